@@ -1,0 +1,43 @@
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { BenchContext, BenchRow } from './harness'
+
+// JS and CSS that the launch route loads: what index.html references plus its static imports.
+export async function run(context: BenchContext): Promise<BenchRow[]> {
+  const html = readFileSync(join(context.outDir, 'index.html'), 'utf8')
+  const seen = new Set<string>()
+  const queue = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  while (queue.length) {
+    const file = queue.shift()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    if (file.endsWith('.js')) {
+      const code = readFileSync(join(context.outDir, file), 'utf8')
+      // static imports only: `import ... from "./x.js"` and side-effect imports
+      for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(`assets/${m[1]}`)
+    }
+  }
+  const sum = (ext: string) => {
+    let raw = 0
+    let gzip = 0
+    for (const file of seen) {
+      if (!file.endsWith(ext)) continue
+      const bytes = readFileSync(join(context.outDir, file))
+      raw += bytes.length
+      gzip += gzipSync(bytes).length
+    }
+    return { raw, gzip }
+  }
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+  const js = sum('.js')
+  const css = sum('.css')
+  const all = readdirSync(join(context.outDir, 'assets')).filter((f) => f.endsWith('.js')).length
+  return [
+    { bench: 'bundle', metric: 'launch route JS raw', value: kib(js.raw) },
+    { bench: 'bundle', metric: 'launch route JS gzip', value: kib(js.gzip), goal: '<= 150 KiB' },
+    { bench: 'bundle', metric: 'launch route CSS raw', value: kib(css.raw) },
+    { bench: 'bundle', metric: 'launch route CSS gzip', value: kib(css.gzip), goal: '<= 10 KiB' },
+    { bench: 'bundle', metric: 'JS chunks in build', value: all },
+  ]
+}

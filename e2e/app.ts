@@ -1,0 +1,47 @@
+import { inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './support'
+
+// Helpers for scenarios: a fresh phone-sized context per test, the sample API reset first.
+
+let browser: Browser | undefined
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await launchBrowser()
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export const appUrl = (path = '/') => `${inject('appUrl')}${path}`
+export const apiUrl = (path = '') => `${inject('apiUrl')}${path}`
+
+/** Sets switches of the sample API (maintenance, latency, area switches) or resets it. */
+export async function adminApi(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(apiUrl('/__admin'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`admin route answered ${res.status}`)
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  /** Console errors and page errors seen so far. */
+  errors: string[]
+}
+
+/** A fresh phone context on a reset sample API, with console errors collected. */
+export async function openApp(path = '/', options: { width?: number; height?: number } = {}): Promise<AppPage> {
+  await adminApi({ reset: true })
+  const context = await phoneContext(await getBrowser(), options)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await page.goto(appUrl(path))
+  return { context, page, errors }
+}

@@ -1,0 +1,12 @@
+import type { Hono } from 'hono'
+import type { Env } from '../context'
+
+// Each area of the app adds its routes in a file of its own here and one line below.
+type RouteModule = (app: Hono<Env>) => void
+
+const areas: RouteModule[] = []
+
+export function registerRoutes(app: Hono<Env>): void {
+  app.get('/health', (c) => c.json({ ok: true }))
+  for (const register of areas) register(app)
+}

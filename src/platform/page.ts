@@ -1,0 +1,20 @@
+// Loading an address as a full reload of the web content. Kept behind the platform layer
+// so that tests can observe restarts instead of leaving the page.
+
+/** Loads `url` as a new page (a full restart of the web content). */
+export function loadPage(url: string): void {
+  window.location.assign(url)
+}
+
+/** Loads `url`, replacing the current history entry. */
+export function replacePage(url: string): void {
+  window.location.replace(url)
+}
+
+export function currentPath(): string {
+  return window.location.pathname
+}
+
+export function currentSearch(): string {
+  return window.location.search
+}

@@ -1,0 +1,1 @@
+export { fakePlatform, resetFakePlatform, useNativePlatform, emitFakeEvent, fakeListenerCount } from './state'

@@ -1,0 +1,17 @@
+import { fakePlatform } from './state'
+
+export function loadPage(url: string): void {
+  fakePlatform.pageLoads.push({ url, replaced: false })
+}
+
+export function replacePage(url: string): void {
+  fakePlatform.pageLoads.push({ url, replaced: true })
+}
+
+export function currentPath(): string {
+  return fakePlatform.path
+}
+
+export function currentSearch(): string {
+  return fakePlatform.search
+}

@@ -1,0 +1,30 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { readBuildSettings } from './build-settings.ts'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: [
+      // Tests run against in-memory fakes of the platform layer, never the Capacitor plugins.
+      { find: /^@\/platform\/(?!testing(?:\/|$))(.+)$/, replacement: `${src}/platform/testing/$1` },
+      { find: /^@\//, replacement: `${src}/` },
+      { find: /^~server\//, replacement: fileURLToPath(new URL('./server/', import.meta.url)) },
+    ],
+  },
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings({})),
+  },
+  test: {
+    globals: true,
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+    restoreMocks: true,
+    unstubGlobals: true,
+    server: { deps: { inline: [/@ionic\//] } },
+  },
+})
