@@ -1,0 +1,107 @@
+import { toRaw } from 'vue'
+import type { EntryPredicate, ListEntry } from './types'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The one-level flattening of a list's items: each element without its `items`, then its
+ * children. Grandchildren stay inside their parent. The header copy shares `data` and `meta`
+ * with the original, so read marks on either show on both.
+ */
+export function flattenEntries(items: unknown): ListEntry[] {
+  if (!Array.isArray(items)) return []
+  const entries: ListEntry[] = []
+  for (const item of items) {
+    if (!isRecord(item)) continue
+    if (!('items' in item)) {
+      entries.push(item as ListEntry)
+      continue
+    }
+    const { items: children, ...header } = item as ListEntry
+    entries.push(header)
+    if (Array.isArray(children)) {
+      for (const child of children) if (isRecord(child)) entries.push(child as ListEntry)
+    }
+  }
+  return entries
+}
+
+/** The value at a dotted path such as "data.title"; undefined when any step is missing. */
+export function valueAtPath(record: unknown, path: string): unknown {
+  let value: unknown = record
+  for (const step of path.split('.')) {
+    if (value === null || typeof value !== 'object') return undefined
+    value = (value as Record<string, unknown>)[step]
+  }
+  return value
+}
+
+function searchableText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).toLowerCase()
+}
+
+// Entry texts are lower-cased once per entry and path list, not on every keystroke.
+const searchTextCache = new WeakMap<object, { key: string; texts: string[] }>()
+
+function searchTexts(entry: ListEntry, properties: string[], key: string): string[] {
+  const raw = toRaw(entry)
+  const cached = searchTextCache.get(raw)
+  if (cached && cached.key === key) return cached.texts
+  const texts = properties.map((path) => searchableText(valueAtPath(raw, path)))
+  searchTextCache.set(raw, { key, texts })
+  return texts
+}
+
+export interface VisibilityState {
+  /** Enabled filter values. */
+  enabledFilters: readonly unknown[]
+  /** Set by "Select all": no tag test while true. */
+  showAll: boolean
+  unreadOnly: boolean
+  /** Local search text; empty for none or for a remote search. */
+  localSearch: string
+  /** `meta.search.properties` of the list, as the server sent it. */
+  searchProperties: unknown
+}
+
+export function isTagTestActive(state: Pick<VisibilityState, 'enabledFilters' | 'showAll'>): boolean {
+  return state.enabledFilters.length > 0 && !state.showAll
+}
+
+/**
+ * The AND of the active tag, unread and local search tests, or undefined when none is active
+ * (then every entry shows, group headers included).
+ */
+export function visibilityPredicate(state: VisibilityState): EntryPredicate | undefined {
+  const tests: EntryPredicate[] = []
+
+  if (isTagTestActive(state)) {
+    const enabled = new Set(state.enabledFilters)
+    tests.push((entry) => {
+      const tags = entry.meta?.tags
+      return Array.isArray(tags) && tags.some((tag) => enabled.has(tag))
+    })
+  }
+
+  if (state.unreadOnly) {
+    tests.push((entry) => {
+      const read = entry.data?.read
+      return read === false || read === undefined
+    })
+  }
+
+  if (state.localSearch !== '') {
+    const needle = state.localSearch.toLowerCase()
+    const properties = Array.isArray(state.searchProperties)
+      ? state.searchProperties.filter((path): path is string => typeof path === 'string')
+      : []
+    const key = properties.join('\n')
+    tests.push((entry) => searchTexts(entry, properties, key).some((text) => text.includes(needle)))
+  }
+
+  if (tests.length === 0) return undefined
+  if (tests.length === 1) return tests[0]
+  return (entry) => tests.every((test) => test(entry))
+}

@@ -1,0 +1,35 @@
+import { getPreference, setPreference } from '@/platform/preferences'
+
+/**
+ * Enabled filters per list. The keys sit directly in the preferences store, outside the
+ * app-id prefix, so a scoped clear keeps them and only a full clear removes them.
+ */
+export const LIST_FILTER_KEY_PREFIX = 'list-filter:'
+
+export function listFilterKey(listId: string | number): string {
+  return `${LIST_FILTER_KEY_PREFIX}${String(listId)}`
+}
+
+export const ListFilterStorage = {
+  /** The stored values, or [] when nothing (or something other than a JSON array) is stored. */
+  async getEnabledFilters(listId: string | number): Promise<string[]> {
+    let text: string | undefined
+    try {
+      text = await getPreference(listFilterKey(listId))
+    } catch (error) {
+      console.warn('Could not read stored list filters', error)
+      return []
+    }
+    if (text === undefined) return []
+    try {
+      const value: unknown = JSON.parse(text)
+      return Array.isArray(value) ? (value as string[]) : []
+    } catch {
+      return []
+    }
+  },
+
+  async setEnabledFilters(listId: string | number, values: readonly string[]): Promise<void> {
+    await setPreference(listFilterKey(listId), JSON.stringify(values))
+  },
+}
