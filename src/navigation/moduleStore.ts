@@ -1,0 +1,232 @@
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { CanceledError } from 'axios'
+import { ApiClient } from '@/core/apiClient'
+import { MockData } from '@/core/mockData'
+import { ReadEventBus } from './readEventBus'
+import { LinkType, type ItemId, type ModuleComponentConfig, type ModuleRecord } from './types'
+
+/** Read ids recorded while no API module is on the stack live under this entry. */
+export const NO_MODULE_URL = ''
+
+const REPLACE_SPINNER_MS = 200
+
+export const useModuleStore = defineStore('module', () => {
+  const modules = ref<Record<string, ModuleRecord>>({})
+  const loadingId = ref('')
+  const fetching = ref(false)
+  const stack = ref<string[]>([])
+  const readItemIdsByModuleUrl = ref<Record<string, ItemId[]>>({})
+
+  // One cancellation handle for every content request of the store: at most one is outstanding.
+  let handle: AbortController | undefined
+  let handleIsModuleLoad = false
+
+  const currentModule = computed<ModuleRecord | undefined>(() => {
+    const id = stack.value[stack.value.length - 1]
+    return id === undefined ? undefined : modules.value[id]
+  })
+
+  const url = computed(() => currentModule.value?.link?.url ?? '')
+
+  const mostRecentUrl = computed<string | undefined>(() => {
+    for (let i = stack.value.length - 1; i >= 0; i--) {
+      const link = modules.value[stack.value[i]]?.link
+      if (link?.type === LinkType.apiComponent) return link.url
+    }
+    return undefined
+  })
+
+  const currentModulesReadItemIds = computed<ItemId[]>(
+    () => readItemIdsByModuleUrl.value[mostRecentUrl.value ?? NO_MODULE_URL] ?? [],
+  )
+
+  function renewHandle(isModuleLoad: boolean): AbortController {
+    if (handle && handleIsModuleLoad && !isModuleLoad) {
+      // A content load (tabs, pagination) replaces the module load, which will never settle
+      // its own flags; settle them here so no spinner stays behind.
+      loadingId.value = ''
+      fetching.value = false
+    }
+    handle?.abort()
+    handle = new AbortController()
+    handleIsModuleLoad = isModuleLoad
+    return handle
+  }
+
+  function settleHandle(own: AbortController): void {
+    if (handle === own) {
+      handle = undefined
+      handleIsModuleLoad = false
+    }
+  }
+
+  /** The content's reload address: `meta.refresh_url` when set, else `link.url`. */
+  function addressOf(record: ModuleRecord | undefined): string | undefined {
+    const refreshUrl = record?.data?.meta?.refresh_url
+    if (typeof refreshUrl === 'string' && refreshUrl !== '') return refreshUrl
+    return record?.link?.url || undefined
+  }
+
+  async function loadContent(address: string, params?: Record<string, unknown>) {
+    const own = renewHandle(false)
+    try {
+      return await ApiClient.get(address, { params, signal: own.signal })
+    } finally {
+      settleHandle(own)
+    }
+  }
+
+  /** Loads (or reloads) a module's content; the current module when no id is given. */
+  async function loadModule(id?: string, noCache = false): Promise<void> {
+    const moduleId = id ?? currentModule.value?.id
+    const record = moduleId === undefined ? undefined : modules.value[moduleId]
+    const address = addressOf(record)
+    // A record with neither content address nor link cannot load; leaving the spinner on
+    // for it would never end.
+    if (!record || !address) return
+    if (!currentModule.value?.data || id !== undefined) loadingId.value = record.id
+
+    const own = renewHandle(true)
+    delete readItemIdsByModuleUrl.value[address]
+    fetching.value = true
+    try {
+      const response = await ApiClient.get(address, {
+        params: record.params,
+        headers: noCache ? { 'X-NO-CACHE': 'true' } : undefined,
+        signal: own.signal,
+      })
+      // An answer that arrives after a newer request took the handle is dropped.
+      if (handle !== own) throw new CanceledError('Superseded module load')
+      const stored = modules.value[record.id]
+      if (stored) stored.data = response.data as ModuleComponentConfig
+      loadingId.value = ''
+      fetching.value = false
+    } catch (error) {
+      if (handle === own && !ApiClient.isCancel(error)) {
+        loadingId.value = ''
+        fetching.value = false
+      }
+      throw error
+    } finally {
+      settleHandle(own)
+    }
+  }
+
+  function replaceComponent(config: ModuleComponentConfig): void {
+    const record = currentModule.value
+    if (!record) return
+    loadingId.value = record.id
+    record.data = config
+    setTimeout(() => {
+      if (loadingId.value === record.id) loadingId.value = ''
+    }, REPLACE_SPINNER_MS)
+  }
+
+  function refreshParent(): void {
+    if (stack.value.length < 2) return
+    for (const id of stack.value.slice(0, -2)) {
+      const record = modules.value[id]
+      if (record) record.stale = true
+    }
+    const parentId = stack.value[stack.value.length - 2]
+    loadModule(parentId).catch(logLoadFailure)
+  }
+
+  function addModule(record: ModuleRecord): void {
+    if (!modules.value[record.id]) modules.value[record.id] = { ...record }
+    stack.value.push(record.id)
+  }
+
+  function removeModules(ids: string[]): void {
+    for (const id of ids) {
+      const link = modules.value[id]?.link
+      if (link?.type === LinkType.apiComponent) delete readItemIdsByModuleUrl.value[link.url]
+    }
+  }
+
+  /** Pops every id above the last occurrence of `id`; reloads `id` first when it is stale. */
+  function removeModulesUntil(id: string): void {
+    const record = modules.value[id]
+    if (record?.stale) {
+      loadModule(id).catch(logLoadFailure)
+      record.stale = false
+    }
+    const index = stack.value.lastIndexOf(id)
+    const count = index === -1 ? stack.value.length : stack.value.length - 1 - index
+    if (count === 0) return
+    removeModules(stack.value.splice(stack.value.length - count, count))
+  }
+
+  function removeAllModules(): void {
+    removeModules(stack.value.splice(0, stack.value.length))
+  }
+
+  function reset(): void {
+    handle?.abort()
+    handle = undefined
+    handleIsModuleLoad = false
+    loadingId.value = ''
+    fetching.value = false
+    stack.value = []
+    modules.value = {}
+  }
+
+  function addReadItemId(itemId: ItemId): void {
+    const key = mostRecentUrl.value ?? NO_MODULE_URL
+    const list = readItemIdsByModuleUrl.value[key]
+    if (list) list.push(itemId)
+    else readItemIdsByModuleUrl.value[key] = [itemId]
+  }
+
+  async function markAsRead(readUrl: string, itemId?: ItemId): Promise<void> {
+    if (MockData.mocking()) return
+    await ApiClient.post(readUrl)
+    if (itemId === undefined || itemId === null) return
+    ReadEventBus.emit('read', itemId)
+    addReadItemId(itemId)
+    console.log('read', readUrl, itemId)
+  }
+
+  async function markMultipleAsRead(readUrl: string, itemIds: ItemId[]): Promise<void> {
+    await ApiClient.post(readUrl, { ids: itemIds })
+    for (const itemId of itemIds) {
+      ReadEventBus.emit('read', itemId)
+      addReadItemId(itemId)
+    }
+  }
+
+  function setQueryParams(params: Record<string, unknown>): void {
+    const record = currentModule.value
+    if (record) record.params = { ...params }
+  }
+
+  return {
+    modules,
+    loadingId,
+    fetching,
+    stack,
+    readItemIdsByModuleUrl,
+    currentModule,
+    url,
+    mostRecentUrl,
+    currentModulesReadItemIds,
+    loadContent,
+    loadModule,
+    replaceComponent,
+    refreshParent,
+    addModule,
+    removeModules,
+    removeModulesUntil,
+    removeAllModules,
+    reset,
+    markAsRead,
+    markMultipleAsRead,
+    addReadItemId,
+    setQueryParams,
+  }
+})
+
+function logLoadFailure(error: unknown): void {
+  if (!ApiClient.isCancel(error)) console.warn('Module reload failed', error)
+}
