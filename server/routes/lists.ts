@@ -1,0 +1,202 @@
+import type { Hono } from 'hono'
+import { apiBase, fixture, type Ctx, type Env } from '../context'
+
+// Lists of the sample API: the school news (pictures, badges, groups, filters, read marking),
+// a staff directory that the server searches, and a generated long list for benchmarks.
+
+/** Scenario switch: short directory searches answer later than long ones (shows that only the last answer counts). */
+export const DIRECTORY_SLOW_SHORT_SEARCH_SWITCH = 'listsDirectorySlowShortSearch'
+const READ_IDS_SWITCH = 'listsReadIds'
+
+export const LONG_LIST_DEFAULT_COUNT = 10_000
+const LONG_LIST_MAX_COUNT = 20_000
+
+type Entry = {
+  component?: string
+  meta?: { id?: string | number; [key: string]: unknown }
+  data?: Record<string, unknown>
+  items?: Entry[]
+  link?: Record<string, unknown>
+}
+type ListModule = { component: string; meta: Record<string, unknown>; items: Entry[] }
+
+function readIds(c: Ctx): Set<string> {
+  const switches = c.get('state').switches
+  const value = switches[READ_IDS_SWITCH]
+  if (value instanceof Set) return value as Set<string>
+  const ids = new Set<string>()
+  switches[READ_IDS_SWITCH] = ids
+  return ids
+}
+
+function applyReadIds(c: Ctx, entries: Entry[]): void {
+  const ids = readIds(c)
+  for (const entry of entries) {
+    const id = entry.meta?.id
+    if (id !== undefined && ids.has(String(id)) && entry.data && entry.data.read !== null) entry.data.read = true
+    if (entry.items) applyReadIds(c, entry.items)
+    const inline = (entry.link?.component as { items?: Entry[] } | undefined)?.items
+    if (Array.isArray(inline)) applyReadIds(c, inline)
+  }
+}
+
+function newsModule(c: Ctx): ListModule {
+  const news = fixture<ListModule>(c, 'modules/list-news')
+  applyReadIds(c, news.items)
+  return news
+}
+
+function allEntries(entries: Entry[]): Entry[] {
+  return entries.flatMap((entry) => [entry, ...allEntries(entry.items ?? [])])
+}
+
+function detailList(title: string, items: Entry[]): ListModule {
+  return { component: 'List', meta: { title, analytics_title: title }, items }
+}
+
+function articleModule(c: Ctx, id: string): ListModule | undefined {
+  const base = apiBase(c)
+  if (id === 'term-dates') {
+    const dates = [
+      ['Term 1', '29 January to 12 April'],
+      ['Term 2', '29 April to 28 June'],
+      ['Term 3', '15 July to 20 September'],
+      ['Term 4', '8 October to 13 December'],
+    ]
+    return detailList('Term dates', [
+      {
+        component: 'GroupListItem',
+        data: { title: 'This year' },
+        items: dates.map(([term, range]) => ({ component: 'SimpleListItem', data: { title: term, subtitle: range, icon: { icon: 'calendar-blank' } } })),
+      },
+    ])
+  }
+  const entry = allEntries(newsModule(c).items).find((e) => String(e.meta?.id) === id)
+    ?? allEntries(fixture<ListModule>(undefined, 'modules/list-news.mock').items).find((e) => String(e.meta?.id) === id)
+  if (!entry?.data) return undefined
+  const data = entry.data
+  const title = typeof data.title === 'string' ? data.title : 'Photo'
+  return detailList(title, [
+    {
+      component: 'ListItem',
+      meta: { id: `${id}-article` },
+      data: {
+        title,
+        subheading: data.subheading,
+        body: data.body ?? data.subtitle,
+        right_text: data.right_text,
+        badges: data.badges,
+        image: data.image,
+        image_type: data.image ? 'large' : undefined,
+        read: null,
+      },
+    },
+    { component: 'SpaceListItem' },
+    {
+      component: 'SimpleListItem',
+      link: { type: 'api-component', url: `${base}/modules/directory` },
+      data: { title: 'Questions?', subtitle: 'Find a staff member in the directory', icon: { icon: 'users' } },
+    },
+  ])
+}
+
+function directoryModule(c: Ctx, search: string): ListModule {
+  const directory = fixture<ListModule>(c, 'modules/list-directory')
+  const needle = search.trim().toLowerCase()
+  if (needle === '') return directory
+  const matches = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(needle)
+  return { ...directory, items: directory.items.filter((e) => matches(e.data?.title) || matches(e.data?.subtitle) || matches(e.data?.right_text)) }
+}
+
+function personModule(c: Ctx, id: string): ListModule | undefined {
+  const person = fixture<ListModule>(c, 'modules/list-directory').items.find((e) => e.meta?.id === id)
+  if (!person?.data) return undefined
+  const name = String(person.data.title)
+  const email = `${id.replace('-', '.')}@school.example.org`
+  return detailList(name, [
+    { component: 'ListItem', data: { title: name, subtitle: String(person.data.subtitle), right_text: String(person.data.right_text), read: null, avatar: { ...(person.data.avatar as object), size: 'large' } } },
+    { component: 'GroupListItem', data: { title: 'Contact' } },
+    { component: 'SimpleListItem', link: { type: 'external', url: `mailto:${email}` }, data: { title: 'Email', subtitle: email, icon: { icon: 'envelope-simple' } } },
+    { component: 'SimpleListItem', link: { type: 'external', url: 'tel:+61755550100' }, data: { title: 'School office', subtitle: '(07) 5555 0100', icon: { icon: 'phone' } } },
+  ])
+}
+
+const TOPICS = ['Library', 'Canteen', 'Excursion', 'Assembly', 'Sport', 'Music', 'Science', 'Uniform', 'Homework', 'Garden']
+
+/** `count` generated notices; ids and texts are stable, so searches find the same rows each time. */
+function longListModule(c: Ctx, count: number): ListModule {
+  const base = apiBase(c)
+  const items: Entry[] = []
+  for (let n = 1; n <= count; n++) {
+    const topic = TOPICS[n % TOPICS.length]
+    const day = 1 + (n % 28)
+    items.push({
+      component: 'ListItem',
+      meta: { id: n },
+      link: { type: 'api-component', url: `${base}/modules/long-list/items/${n}` },
+      data: {
+        title: `${topic} notice ${n}`,
+        subtitle: `Class ${1 + (n % 6)}${'ABC'[n % 3]}`,
+        right_text: `${day} Aug`,
+        read: n % 4 !== 0,
+      },
+    })
+  }
+  return {
+    component: 'List',
+    meta: { id: `long-list-${count}`, title: `${count.toLocaleString('en-AU')} notices`, analytics_title: 'Long list', virtual_scroll: true, search: { properties: ['data.title'] } },
+    items,
+  }
+}
+
+export default function listRoutes(app: Hono<Env>): void {
+  const path = '/api/v1/apps/:appId/modules'
+
+  app.get(`${path}/news`, (c) => c.json(newsModule(c)))
+
+  app.post(`${path}/news/items/:id/read`, (c) => {
+    readIds(c).add(c.req.param('id'))
+    return c.json({ ok: true })
+  })
+
+  app.post(`${path}/news/read`, async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as { ids?: unknown } | undefined
+    const ids = body?.ids
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' || typeof id === 'number')) {
+      return c.json({ message: 'The ids field must be a list of ids.', errors: { ids: ['The ids field must be a list of ids.'] } }, 422)
+    }
+    for (const id of ids) readIds(c).add(String(id))
+    return c.json({ ok: true })
+  })
+
+  app.get(`${path}/news/articles/:id`, (c) => {
+    const article = articleModule(c, c.req.param('id'))
+    return article ? c.json(article) : c.json({ message: 'Not found' }, 404)
+  })
+
+  app.get(`${path}/directory`, async (c) => {
+    const search = c.req.query('search') ?? ''
+    if (c.get('state').switches[DIRECTORY_SLOW_SHORT_SEARCH_SWITCH] === true) {
+      await new Promise((done) => setTimeout(done, Math.max(0, 6 - search.length) * 150))
+    }
+    return c.json(directoryModule(c, search))
+  })
+
+  app.get(`${path}/directory/people/:id`, (c) => {
+    const person = personModule(c, c.req.param('id'))
+    return person ? c.json(person) : c.json({ message: 'Not found' }, 404)
+  })
+
+  app.get(`${path}/long-list`, (c) => {
+    const requested = Number.parseInt(c.req.query('count') ?? '', 10)
+    const count = Number.isFinite(requested) ? Math.min(Math.max(requested, 0), LONG_LIST_MAX_COUNT) : LONG_LIST_DEFAULT_COUNT
+    return c.json(longListModule(c, count))
+  })
+
+  app.get(`${path}/long-list/items/:n`, (c) => {
+    const n = c.req.param('n')
+    return c.json(detailList(`Notice ${n}`, [
+      { component: 'ListItem', data: { title: `Notice ${n}`, body: 'A generated notice of the long sample list.', read: null } },
+    ]))
+  })
+}

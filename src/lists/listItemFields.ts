@@ -1,0 +1,92 @@
+import DOMPurify from 'dompurify'
+import { toRaw } from 'vue'
+import type { ListEntry, ListIconRecord } from './types'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Read when `data.read` is true or the id was announced read in the current module. */
+export function derivedRead(record: ListEntry, readIds: readonly unknown[]): boolean {
+  if (record.data?.read === true) return true
+  const id = record.meta?.id
+  return id !== undefined && readIds.includes(id)
+}
+
+/** Ids of the records inside an inline-component link, depth first, in order. */
+export function collectInlineIds(record: unknown, seen = new Set<unknown>()): unknown[] {
+  if (!isRecord(record) || seen.has(record)) return []
+  seen.add(record)
+  const link = record.link
+  const component = isRecord(link) ? link.component : undefined
+  const items = isRecord(component) ? component.items : undefined
+  if (!Array.isArray(items)) return []
+  const ids: unknown[] = []
+  for (const child of items) {
+    if (!isRecord(child)) continue
+    if (isRecord(child.meta)) ids.push(child.meta.id)
+    ids.push(...collectInlineIds(child, seen))
+  }
+  return ids
+}
+
+/** `unread_count` less the distinct inline ids already announced read; undefined without a count. */
+export function derivedUnreadCount(record: ListEntry, readIds: readonly unknown[]): number | undefined {
+  const count = record.data?.unread_count
+  if (typeof count !== 'number' || !Number.isFinite(count)) return undefined
+  const read = new Set(readIds)
+  const seenRead = new Set(collectInlineIds(record).filter((id) => id !== undefined && read.has(id)))
+  return count - seenRead.size
+}
+
+const NO_AUTOMATIC_ICON = new Set(['api-action', 'modal'])
+const OUTSIDE_LINKS = new Set(['external', 'external-app'])
+
+export function derivedRightIcon(record: ListEntry, disableAutomatic: boolean): ListIconRecord | undefined {
+  const given = record.data?.right_icon
+  if (isRecord(given)) return given
+  const link = record.link
+  if (!isRecord(link)) return undefined
+  if (disableAutomatic || NO_AUTOMATIC_ICON.has(link.type as string)) return undefined
+  return { icon: OUTSIDE_LINKS.has(link.type as string) ? 'arrow-square-out' : 'caret-right' }
+}
+
+export const HTML_FIELDS = ['title', 'subheading', 'body', 'subtitle', 'right_text'] as const
+export type HtmlField = (typeof HTML_FIELDS)[number]
+export type HtmlContent = Partial<Record<HtmlField, string>>
+
+// Server HTML is sanitised once per record and text, then reused by every draw of the row.
+const htmlCache = new WeakMap<object, Map<HtmlField, { source: string; clean: string }>>()
+
+export function sanitizeHtml(source: string): string {
+  return DOMPurify.sanitize(source)
+}
+
+/** The non-empty text fields of `data`, sanitised. */
+export function htmlContent(data: unknown): HtmlContent {
+  if (!isRecord(data)) return {}
+  const raw = toRaw(data)
+  let cache = htmlCache.get(raw)
+  if (!cache) htmlCache.set(raw, (cache = new Map()))
+  const content: HtmlContent = {}
+  for (const field of HTML_FIELDS) {
+    const value = data[field]
+    const source = typeof value === 'number' ? String(value) : value
+    if (typeof source !== 'string' || source === '') continue
+    let entry = cache.get(field)
+    if (!entry || entry.source !== source) cache.set(field, (entry = { source, clean: sanitizeHtml(source) }))
+    if (entry.clean !== '') content[field] = entry.clean
+  }
+  return content
+}
+
+/** 1 to 6 lines; anything else means no limit. */
+export function lineClampValue(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6 ? value : undefined
+}
+
+export type ImageType = 'thumbnail' | 'large' | 'full-height'
+
+export function imageTypeValue(value: unknown): ImageType {
+  return value === 'large' || value === 'full-height' ? value : 'thumbnail'
+}
