@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createSampleApi } from '../app'
+import type { SampleDevice } from '../context'
+import { SAMPLE_ACCOUNTS, SIGN_IN_TYPE_SWITCH } from './signin'
+
+const base = '/api/v1/apps/school-1'
+const [jordan, sam] = SAMPLE_ACCOUNTS
+
+function sampleApi(platform = 'web') {
+  const { app, state } = createSampleApi()
+  const device: SampleDevice = { token: 'token-1', payload: { platform }, pushTokens: new Set() }
+  state.devicesByToken.set(device.token, device)
+  const request = (path: string, init: RequestInit = {}) => {
+    const headers = new Headers(init.headers)
+    headers.set('Authorization', 'Bearer token-1')
+    return app.request(path.startsWith('http') ? path : `${base}${path}`, { ...init, headers })
+  }
+  const login = (username: string, password: string) =>
+    request('/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) })
+  return { app, state, device, request, login }
+}
+
+describe('protected module', () => {
+  it('answers the credential challenge until the device has signed in, then the list', async () => {
+    const { request, login } = sampleApi()
+    const challenge = await request('/modules/protected')
+    expect(challenge.status).toBe(403)
+    expect(await challenge.json()).toEqual({
+      type: 'App\\Exceptions\\CredentialMissingException',
+      message: expect.any(String),
+      requirements: { type: 'basic', url: `http://localhost${base}/auth/login` },
+    })
+
+    expect((await login(jordan.username, jordan.password)).status).toBe(200)
+    const content = await request('/modules/protected')
+    expect(content.status).toBe(200)
+    expect(JSON.stringify(await content.json())).toContain('Signed in as Jordan Lee')
+  })
+
+  it('asks for the browser sign-in while the switch says so, and never in demo-data mode', async () => {
+    const { request, state } = sampleApi()
+    state.switches[SIGN_IN_TYPE_SWITCH] = 'url'
+    const challenge = await (await request('/modules/protected')).json()
+    expect(challenge.requirements).toEqual({ type: 'url', url: `http://localhost${base}/auth/browser/start` })
+
+    const demo = await request('/modules/protected', { headers: { 'x-mock-data': 'true' } })
+    expect(demo.status).toBe(200)
+    expect((await demo.json()).component).toBe('List')
+  })
+})
+
+describe('username and password sign-in', () => {
+  it.each([
+    ['a wrong password', jordan.username, 'nope', { password: ['The username or password is incorrect.'] }],
+    ['an unknown user', 'nobody', 'nope', { password: ['The username or password is incorrect.'] }],
+    ['empty fields', '', '', { username: ['Please enter your username.'], password: ['Please enter your password.'] }],
+  ])('answers 422 with field errors for %s and stays signed out', async (_case, username, password, errors) => {
+    const { login, device } = sampleApi()
+    const res = await login(username, password)
+    expect(res.status).toBe(422)
+    expect((await res.json()).errors).toEqual(errors)
+    expect(device.user).toBeUndefined()
+  })
+
+  it('reports a user switch only when another account signs in on the device', async () => {
+    const { login, request } = sampleApi()
+    const first = await login(` ${jordan.username.toUpperCase()} `, jordan.password)
+    expect(first.headers.get('x-platform-user-switched')).toBeNull()
+    const again = await login(jordan.username, jordan.password)
+    expect(again.headers.get('x-platform-user-switched')).toBeNull()
+
+    await request('/auth/logout', { method: 'POST' })
+    const other = await login(sam.username, sam.password)
+    expect(other.headers.get('x-platform-user-switched')).toBe('1')
+  })
+})
+
+describe('browser sign-in', () => {
+  async function signInOnPage(api: ReturnType<typeof sampleApi>, origin = 'http://localhost:4173') {
+    const start = await api.request('/auth/browser/start', { method: 'POST', headers: { origin } })
+    const { url } = (await start.json()) as { url: string }
+    const session = new URL(url).searchParams.get('session')!
+    const page = await api.app.request(url)
+    expect(await page.text()).toContain('<form method="post">')
+    return api.app.request(url, {
+      method: 'POST',
+      body: new URLSearchParams({ session, username: jordan.username, password: jordan.password }),
+    })
+  }
+
+  it('sends a web browser back to the app with the completion address, which signs the device in once', async () => {
+    const api = sampleApi()
+    const redirect = await signInOnPage(api)
+    expect(redirect.status).toBe(303)
+    const back = new URL(redirect.headers.get('location')!)
+    expect(back.origin).toBe('http://localhost:4173')
+    expect(back.searchParams.get('app_id')).toBe('school-1')
+    const completeUrl = back.searchParams.get('url_auth_complete_url')!
+    expect(completeUrl).toMatch(/^http:\/\/localhost\/api\/v1\/apps\/school-1\/auth\/browser\/complete\?code=/)
+    expect(api.device.user).toBeUndefined()
+
+    expect((await api.request(completeUrl, { method: 'POST' })).status).toBe(200)
+    expect(api.device.user).toBe(jordan.username)
+
+    const reused = await api.request(completeUrl, { method: 'POST' })
+    expect(reused.status).toBe(400)
+    expect(await reused.json()).toMatchObject({ type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar' }] })
+  })
+
+  it('sends a native device back through the deep link', async () => {
+    const redirect = await signInOnPage(sampleApi('ios'), 'capacitor://localhost')
+    const location = redirect.headers.get('location')!
+    expect(location).toMatch(/^[\w.]+:\/\/auth\/complete\?complete_url=/)
+  })
+
+  it('keeps a wrong password on the page and escapes what it shows again', async () => {
+    const api = sampleApi()
+    const start = await api.request('/auth/browser/start', { method: 'POST', headers: { origin: 'http://localhost:4173' } })
+    const { url } = (await start.json()) as { url: string }
+    const session = new URL(url).searchParams.get('session')!
+    const res = await api.app.request(url, {
+      method: 'POST',
+      body: new URLSearchParams({ session, username: '<img src=x onerror=alert(1)>', password: 'nope' }),
+    })
+    expect(res.status).toBe(422)
+    const html = await res.text()
+    expect(html).toContain('The username or password is incorrect.')
+    expect(html).not.toContain('<img src=x')
+  })
+})
