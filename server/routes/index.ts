@@ -1,10 +1,13 @@
 import type { Hono } from 'hono'
 import type { Env } from '../context'
+import signinRoutes from './signin'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
 
-const areas: RouteModule[] = []
+const areas: RouteModule[] = [
+  signinRoutes,
+]
 
 export function registerRoutes(app: Hono<Env>): void {
   app.get('/health', (c) => c.json({ ok: true }))
