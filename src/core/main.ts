@@ -1,4 +1,47 @@
-import { createApp, h } from 'vue'
+import { setUpDates, dayjs } from './dateSetup'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { IonicVue } from '@ionic/vue'
+import { BuildSettings } from '@/core/buildSettings'
+import { createMessageCatalogue, type MessageTable } from './messageCatalogue'
+import { registerBaseComponents } from '@/content'
+import { installModuleComponents } from '@/navigation/componentRegistry'
+import { router } from './router'
+import { startCrashReporting } from './crashReporting'
+import App from './App.vue'
 
-// Plain start screen until the launch sequence and the app shell are in place.
-createApp({ render: () => h('main', { class: 'start' }, 'Starting…') }).mount('#app')
+import '@ionic/vue/css/core.css'
+import './app.css'
+
+setUpDates()
+
+const app = createApp(App)
+app.config.globalProperties.$dayjs = dayjs
+
+app.use(createPinia())
+app.use(IonicVue)
+
+// The UI packages ship their own message tables (one module per locale file).
+const uiMessages = import.meta.glob<MessageTable>('../ui-kit/locales/*.json', { eager: true, import: 'default' })
+app.use(
+  createMessageCatalogue({
+    locale: 'en-AU',
+    fallbackLocale: 'en-AU',
+    missingWarn: false,
+    messages: Object.values(uiMessages).map((table) => ({ 'en-AU': table })),
+  }),
+)
+
+registerBaseComponents(app)
+installModuleComponents(app)
+
+void startCrashReporting({ app, router, settings: BuildSettings })
+
+app.use(router)
+app.mount('#app')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $dayjs: typeof dayjs
+  }
+}

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app'
-import type { PluginListenerHandle } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 
 export interface AppRecord {
   name: string
@@ -29,4 +29,14 @@ export function onResume(listener: () => void): Unlisten {
 
 export function onAppStateChange(listener: (isActive: boolean) => void): Unlisten {
   return handle(App.addListener('appStateChange', (state) => listener(state.isActive)))
+}
+
+/** Android's hardware back button; `canGoBack` tells whether the web view has history. */
+export function onBackButton(listener: (canGoBack: boolean) => void): Unlisten {
+  return handle(App.addListener('backButton', (event) => listener(event.canGoBack)))
+}
+
+/** Leaves the app (Android); nothing elsewhere. */
+export async function exitApp(): Promise<void> {
+  if (Capacitor.isNativePlatform()) await App.exitApp()
 }

@@ -18,3 +18,8 @@ export function currentPath(): string {
 export function currentSearch(): string {
   return window.location.search
 }
+
+/** Tries to close this browser window; browsers refuse for windows that a script did not open. */
+export function closeWindow(): void {
+  window.close()
+}

@@ -19,3 +19,11 @@ export function onResume(listener: () => void): Unlisten {
 export function onAppStateChange(listener: (isActive: boolean) => void): Unlisten {
   return addFakeListener('appStateChange', listener)
 }
+
+export function onBackButton(listener: (canGoBack: boolean) => void): Unlisten {
+  return addFakeListener('backButton', listener)
+}
+
+export async function exitApp(): Promise<void> {
+  fakePlatform.exitAppCalls++
+}

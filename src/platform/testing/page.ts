@@ -15,3 +15,7 @@ export function currentPath(): string {
 export function currentSearch(): string {
   return fakePlatform.search
 }
+
+export function closeWindow(): void {
+  fakePlatform.windowCloseAttempts++
+}

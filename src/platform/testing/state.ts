@@ -2,6 +2,10 @@ import type { PlatformName } from '../runtime'
 import type { DeviceInformation } from '../device'
 import type { AppRecord } from '../app'
 import type { AppEnvironment } from '../appIdentity'
+import type { SafeAreaInsets } from '../safeArea'
+import type { BiometricDetails, BiometricOutcome } from '../biometrics'
+import type { ConfirmOptions } from '../dialog'
+import type { PushNotificationRecord, PushPermissionState } from '../push'
 
 // The one in-memory state behind every platform fake. Tests arrange it, the app code
 // reads it through the fakes, and `resetFakePlatform` runs before every test.
@@ -30,6 +34,38 @@ function initialState() {
     languageCode: 'en',
     appRecord: { name: 'Sample School', id: 'app.school.community', version: '3.2.1', build: '321' } as AppRecord,
     environment: undefined as AppEnvironment | undefined,
+    // Navigation: in-app browser, app launcher, the device's own address handlers.
+    inAppBrowser: { opened: [] as string[], isOpen: false, listenersRemoved: 0 },
+    /** `installed`: what the native launcher can open; `asked`/`opened`: calls in order. */
+    appLauncher: { installed: [] as string[], asked: [] as string[], opened: [] as string[], completes: true },
+    /** "mailto:", "tel:" and "sms:" addresses handed to the device, in order. */
+    systemHandlerOpened: [] as string[],
+    // App start: status bar, safe area, dialogs, biometrics, store and bundle updates, push, crash reports.
+    statusBarHeight: 0,
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } as SafeAreaInsets,
+    /** Confirm dialogs shown, in order. */
+    dialogs: [] as ConfirmOptions[],
+    /** Answers for the next confirm dialogs (true = OK); OK when the queue is empty. */
+    dialogAnswers: [] as boolean[],
+    biometricDetails: { isAvailable: false, biometryType: 'none' } as BiometricDetails,
+    biometricOutcome: 'success' as BiometricOutcome,
+    /** Reasons of the biometric prompts shown, in order. */
+    biometricPrompts: [] as string[],
+    storeUpdateAvailable: false,
+    /** Store-update calls in order: "check", "flexible-update", "open-store". */
+    storeUpdateCalls: [] as string[],
+    /** Live-updater calls in order ("ready", "download <version>", "apply <version>"). */
+    liveUpdates: [] as string[],
+    liveUpdateFails: false,
+    pushPermission: 'prompt' as PushPermissionState,
+    /** What the permission dialog answers. */
+    pushPermissionAnswer: 'granted' as PushPermissionState,
+    /** Push service calls in order: "request-permission", "register", "unregister", "remove-delivered". */
+    pushCalls: [] as string[],
+    deliveredNotifications: [] as PushNotificationRecord[],
+    crashReporting: { started: false, tags: {} as Record<string, string>, reports: [] as unknown[], breadcrumbs: [] as unknown[] },
+    windowCloseAttempts: 0,
+    exitAppCalls: 0,
   }
 }
 

@@ -1,0 +1,176 @@
+import { useAppStore } from '@/core/appStore'
+import { useAuthStore } from '@/signin/authStore'
+import { useModuleStore } from '@/navigation/moduleStore'
+import { useNotificationStore } from '@/dashboard/notificationStore'
+import { useBadgeStore } from '@/dashboard/badgeStore'
+import { useDashboardStore } from '@/dashboard/dashboardStore'
+import { useMoreStore } from '@/dashboard/moreStore'
+import { LinkNavigator } from '@/navigation/linkNavigator'
+import { AuthChallenge } from '@/signin/authChallenge'
+import { PushService } from '@/dashboard/pushService'
+import { SnackbarService } from '@/content/snackbarService'
+import { isNativePlatform } from '@/platform/runtime'
+import { exitApp, onAppStateChange, onAppUrlOpen, onBackButton, onResume } from '@/platform/app'
+import { confirm } from '@/platform/dialog'
+import type { PushNotificationRecord } from '@/platform/push'
+import type { Link } from '@/navigation/types'
+import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate } from './launchUpdates'
+import type { LaunchNavigator } from './launchNavigator'
+import { RouteName } from './router'
+
+const AUTH_COMPLETE = 'auth/complete'
+
+function logFailure(label: string) {
+  return (error: unknown) => console.warn(`${label}:`, (error as Error)?.message ?? error)
+}
+
+/** The sign-in completion URL of a deep link such as "school://auth/complete?complete_url=…". */
+export function completionUrlOf(address: string): string | undefined {
+  const start = address.indexOf('//')
+  if (start < 0) return undefined
+  const rest = address.slice(start + 2)
+  if (!rest.startsWith(AUTH_COMPLETE)) return undefined
+  const query = rest.indexOf('?')
+  if (query < 0) return ''
+  return new URLSearchParams(rest.slice(query + 1)).get('complete_url') ?? ''
+}
+
+/** The module id of a "/view/<id>" path, or undefined for any other path. */
+export function moduleIdOfPath(path: string): string | undefined {
+  const pathname = path.split(/[?#]/)[0]
+  const match = /^\/view\/([^/]+)/.exec(pathname)
+  return match ? decodeURIComponent(match[1]) : undefined
+}
+
+let lifecycleInstalled = false
+
+/** Deep link, resume, active, background, history and back button; installed once per process. */
+export function installLifecycleListeners(navigator: LaunchNavigator): void {
+  if (lifecycleInstalled) return
+  lifecycleInstalled = true
+  const auth = useAuthStore()
+
+  onAppUrlOpen((address) => {
+    const url = completionUrlOf(address)
+    if (url === undefined) return
+    auth.complete({ url }).catch(logFailure('sign-in completion failed'))
+  })
+
+  onResume(() => {
+    Promise.resolve(useNotificationStore().fetch()).catch(logFailure('notifications fetch failed'))
+    if (isNativePlatform() && auth.registered) auth.update().catch(logFailure('device update failed'))
+  })
+
+  onAppStateChange((isActive) => {
+    if (isActive) {
+      void backgroundBundleCheck()
+      void checkStoreUpdate()
+    } else {
+      void applyPendingBundle()
+    }
+  })
+
+  // Back and forward in the browser history keep the module stack in step.
+  navigator.router.options.history.listen((to) => {
+    const modules = useModuleStore()
+    const id = moduleIdOfPath(to)
+    if (id !== undefined) modules.removeModulesUntil(id)
+    else modules.removeAllModules()
+  })
+
+  installBackButton()
+}
+
+// With a listener in place, the hardware back button reaches Ionic's own handling (overlays
+// first, then one step back in the history); at the start of the history it leaves the app.
+function installBackButton(): void {
+  let canGoBack = true
+  onBackButton((value) => {
+    canGoBack = value
+  })
+  if (typeof document === 'undefined') return
+  document.addEventListener('ionBackButton', (event) => {
+    ;(event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(-1, () => {
+      if (!canGoBack) void exitApp()
+    })
+  })
+}
+
+let pushPromptInstalled = false
+
+/** "View"/"Dismiss" for a notification that arrives or is tapped; installed once per process. */
+export function installPushPrompt(navigator: LaunchNavigator): void {
+  if (pushPromptInstalled) return
+  pushPromptInstalled = true
+  PushService.events.on('pushNotificationActionPerformed', (action) => {
+    if (action?.notification) void promptForNotification(navigator, action.notification)
+  })
+  PushService.events.on('pushNotificationReceived', (notification) => {
+    void promptForNotification(navigator, notification)
+  })
+  PushService.addListeners()
+}
+
+export async function promptForNotification(navigator: LaunchNavigator, notification: PushNotificationRecord): Promise<void> {
+  let view = false
+  try {
+    view = await confirm({
+      title: notification.title ?? '',
+      message: notification.body ?? '',
+      okButtonTitle: 'View',
+      cancelButtonTitle: 'Dismiss',
+    })
+  } catch (error) {
+    logFailure('notification prompt failed')(error)
+  }
+  Promise.resolve(useNotificationStore().removeAllDeliveredNotifications()).catch(logFailure('clearing delivered notifications failed'))
+  if (view) await openNotification(navigator, notification)
+}
+
+/** Opens what a notification is about; after a sign-in it replaces the Login screen. */
+export async function openNotification(navigator: LaunchNavigator, notification: PushNotificationRecord, retry = false): Promise<void> {
+  const { router } = navigator
+  try {
+    const link = await useAuthStore().pushFormat<Link>(notification)
+    await LinkNavigator.openModuleOrOpenBrowserForLinkData(link, retry)
+    Promise.resolve(useNotificationStore().fetch(true)).catch(logFailure('notifications fetch failed'))
+  } catch (error) {
+    if (AuthChallenge.isAuthenticationException(error)) {
+      AuthChallenge.handleAuthenticationException(
+        (error as { response?: { data?: unknown } }).response?.data,
+        router,
+        () => openNotification(navigator, notification, true),
+        () => {
+          if (router.options.history.state.back) router.back()
+          else void router.replace({ name: RouteName.dashboard })
+        },
+        true,
+      )
+      return
+    }
+    console.error('Error loading notification details', error)
+    SnackbarService.snackbar({ message: 'Error loading notification details', type: 'error' })
+  }
+}
+
+let demoDataReloadInstalled = false
+
+/** Entering demo-data mode reloads what the Dashboard shows, from the demo content. */
+export function installDemoDataReload(): void {
+  if (demoDataReloadInstalled) return
+  demoDataReloadInstalled = true
+  useAppStore().events.on('mockDataEnabled', () => {
+    Promise.resolve(useBadgeStore().refreshAuthFailures()).catch(logFailure('badge refresh failed'))
+    LinkNavigator.navigateBackToDashboard()
+    useModuleStore().reset()
+    useDashboardStore().load().catch(logFailure('dashboard reload failed'))
+    useMoreStore().load().catch(logFailure('more reload failed'))
+  })
+}
+
+/** For tests: forget which listeners were installed (the platform fakes drop theirs). */
+export function resetLaunchListeners(): void {
+  lifecycleInstalled = false
+  pushPromptInstalled = false
+  demoDataReloadInstalled = false
+}

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { DownloadedBundle } from '@/platform/liveUpdater'
+
+/** A failure that ends the launch; `showControls` false hides "Try again" and "Reset app". */
+export class LaunchError extends Error {
+  constructor(message: string, readonly showControls = true) {
+    super(message)
+    this.name = 'Error'
+  }
+}
+
+export interface LaunchFailure {
+  /** "<kind>: <message>", shown small at the bottom of the failure view. */
+  description: string
+  error: unknown
+}
+
+export interface Subscription {
+  remove(): Promise<void> | void
+}
+
+// The launch screen's state. The listeners installed by the launch outlive the screen and keep
+// using it for the life of the web content.
+export const launchState = reactive({
+  failure: undefined as LaunchFailure | undefined,
+  showControls: true,
+  loading: true,
+  updateText: undefined as string | undefined,
+  /** Milliseconds since the epoch at which the last store-update check began. */
+  lastStoreCheck: undefined as number | undefined,
+  /** A bundle downloaded in the background, applied when the app goes to the background. */
+  pendingBundle: {} as Partial<DownloadedBundle>,
+  biometricResumeSubscription: undefined as Subscription | undefined,
+})
+
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) return `${error.name || 'Error'}: ${error.message}`
+  if (typeof error === 'string') return `Error: ${error}`
+  return `Error: ${JSON.stringify(error) ?? String(error)}`
+}
+
+export function setLaunchFailure(error: unknown): void {
+  console.error('Error launching app', error)
+  launchState.failure = { description: describeFailure(error), error }
+  launchState.showControls = error instanceof LaunchError ? error.showControls : true
+}
+
+export function resetLaunchState(): void {
+  Object.assign(launchState, {
+    failure: undefined,
+    showControls: true,
+    loading: true,
+    updateText: undefined,
+    lastStoreCheck: undefined,
+    pendingBundle: {},
+    biometricResumeSubscription: undefined,
+  })
+}

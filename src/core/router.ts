@@ -1,0 +1,41 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { NavigationGuard, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
+import Launch from './Launch.vue'
+import { useAppStore } from '@/core/appStore'
+
+export const RouteName = {
+  launch: 'launch',
+  dashboard: 'dashboard',
+  login: 'login',
+  view: 'view',
+  maintenance: 'maintenance',
+} as const
+
+export type RouteNameValue = (typeof RouteName)[keyof typeof RouteName]
+
+// Launch is the first screen of every start, so it ships with the entry; the others load
+// when first shown.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: RouteName.launch, component: Launch },
+  { path: '/dashboard', name: RouteName.dashboard, component: () => import('@/dashboard/Dashboard.vue') },
+  { path: '/login', name: RouteName.login, component: () => import('@/signin/Login.vue') },
+  { path: '/view/:id', name: RouteName.view, component: () => import('@/navigation/Module.vue') },
+  { path: '/maintenance', name: RouteName.maintenance, component: () => import('./Maintenance.vue') },
+  { path: '/:unknown(.*)*', redirect: { name: RouteName.dashboard } },
+]
+
+/** Every route but Launch and Maintenance waits for the launch sequence to finish. */
+export const launchGuard: NavigationGuard = (to) => {
+  if (to.name === RouteName.launch || to.name === RouteName.maintenance) return true
+  if (useAppStore().launched) return true
+  return { name: RouteName.launch, replace: true }
+}
+
+export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
+  const router = createRouter({ history, routes })
+  router.beforeEach(launchGuard)
+  return router
+}
+
+/** The app's one router, installed by the entry. */
+export const router = createAppRouter()
