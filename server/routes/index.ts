@@ -1,11 +1,13 @@
 import type { Hono } from 'hono'
 import type { Env } from '../context'
+import listRoutes from './lists'
 import signinRoutes from './signin'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
 
 const areas: RouteModule[] = [
+  listRoutes,
   signinRoutes,
 ]
 

@@ -1,15 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createSampleApi } from '../app'
-import listRoutes, { DIRECTORY_SLOW_SHORT_SEARCH_SWITCH } from './lists'
+import { DIRECTORY_SLOW_SHORT_SEARCH_SWITCH } from './lists'
 
 const base = 'http://localhost:8787/api/v1/apps/sample'
-
-function createSampleApiWithLists() {
-  const api = createSampleApi()
-  listRoutes(api.app)
-  return api
-}
 
 type Module = { component: string; meta: Record<string, unknown>; items: { meta?: { id?: unknown }; data?: Record<string, unknown>; items?: unknown[] }[] }
 
@@ -20,7 +14,7 @@ async function get(app: ReturnType<typeof createSampleApi>['app'], path: string,
 
 describe('list routes of the sample API', () => {
   it('serves the news with links and read addresses pointing at this API', async () => {
-    const { app } = createSampleApiWithLists()
+    const { app } = createSampleApi()
     const { status, body } = await get(app, '/modules/news')
     expect(status).toBe(200)
     expect(body.component).toBe('List')
@@ -30,13 +24,13 @@ describe('list routes of the sample API', () => {
   })
 
   it('serves a visibly different demo news list', async () => {
-    const { app } = createSampleApiWithLists()
+    const { app } = createSampleApi()
     const { body } = await get(app, '/modules/news', { 'X-MOCK-DATA': 'true' })
     expect(body.meta.title).toBe('Demo news')
   })
 
   it('remembers read marks, one by one and several at once', async () => {
-    const { app } = createSampleApiWithLists()
+    const { app } = createSampleApi()
     expect((await app.request(`${base}/modules/news/items/swimming-carnival/read`, { method: 'POST' })).status).toBe(200)
     const many = await app.request(`${base}/modules/news/read`, { method: 'POST', body: JSON.stringify({ ids: ['concert-video', 'earlier'] }), headers: { 'Content-Type': 'application/json' } })
     expect(many.status).toBe(200)
@@ -46,7 +40,7 @@ describe('list routes of the sample API', () => {
   })
 
   it('refuses a read-several body without an id list', async () => {
-    const { app } = createSampleApiWithLists()
+    const { app } = createSampleApi()
     const answer = await app.request(`${base}/modules/news/read`, { method: 'POST', body: '{"ids":"all"}', headers: { 'Content-Type': 'application/json' } })
     expect(answer.status).toBe(422)
   })
@@ -57,14 +51,14 @@ describe('list routes of the sample API', () => {
     ['  SPECIALISTS ', 5],
     ['nobody', 0],
   ])('searches the directory for %j', async (search, count) => {
-    const { app } = createSampleApiWithLists()
+    const { app } = createSampleApi()
     const { body } = await get(app, `/modules/directory?search=${encodeURIComponent(search)}`)
     expect(body.items).toHaveLength(count)
     expect(body.meta.search).toEqual({ type: 'remote' })
   })
 
   it('answers short directory searches later while the scenario switch is on', async () => {
-    const { app, state } = createSampleApiWithLists()
+    const { app, state } = createSampleApi()
     state.switches[DIRECTORY_SLOW_SHORT_SEARCH_SWITCH] = true
     const order: string[] = []
     await Promise.all(['m', 'mar', 'marti'].map(async (search) => {
@@ -80,7 +74,7 @@ describe('list routes of the sample API', () => {
     ['?count=-5', 0],
     ['?count=abc', 10_000],
   ])('generates the long list%s', async (query, count) => {
-    const { app } = createSampleApiWithLists()
+    const { app } = createSampleApi()
     const { body } = await get(app, `/modules/long-list${query}`)
     expect(body.meta.virtual_scroll).toBe(true)
     expect(body.items).toHaveLength(count)
@@ -89,7 +83,7 @@ describe('list routes of the sample API', () => {
   it.each(['/modules/news/articles/swimming-carnival', '/modules/news/articles/term-dates', '/modules/directory/people/amelia-chen', '/modules/long-list/items/12'])(
     'serves the detail list %s',
     async (path) => {
-      const { app } = createSampleApiWithLists()
+      const { app } = createSampleApi()
       const { status, body } = await get(app, path)
       expect(status).toBe(200)
       expect(body.component).toBe('List')
@@ -98,7 +92,7 @@ describe('list routes of the sample API', () => {
   )
 
   it('answers 404 for an unknown article', async () => {
-    const { app } = createSampleApiWithLists()
+    const { app } = createSampleApi()
     expect((await get(app, '/modules/news/articles/nothing')).status).toBe(404)
   })
 })

@@ -1,13 +1,11 @@
 import { getPreference, setPreference } from '@/platform/preferences'
+import { LIST_FILTER_PREFIX } from '@/core/storageKeys'
 
-/**
- * Enabled filters per list. The keys sit directly in the preferences store, outside the
- * app-id prefix, so a scoped clear keeps them and only a full clear removes them.
- */
-export const LIST_FILTER_KEY_PREFIX = 'list-filter:'
+// Enabled filters per list. The keys sit directly in the preferences store, outside the
+// app-id prefix, so a scoped clear keeps them and only a full clear removes them.
 
 export function listFilterKey(listId: string | number): string {
-  return `${LIST_FILTER_KEY_PREFIX}${String(listId)}`
+  return `${LIST_FILTER_PREFIX}${String(listId)}`
 }
 
 export const ListFilterStorage = {
