@@ -1,6 +1,8 @@
 import type { Hono } from 'hono'
 import type { Env } from '../context'
 import listRoutes from './lists'
+import dashboardRoutes from './dashboard'
+import coreRoutes from './core'
 import signinRoutes from './signin'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
@@ -8,7 +10,9 @@ type RouteModule = (app: Hono<Env>) => void
 
 const areas: RouteModule[] = [
   listRoutes,
+  dashboardRoutes,
   signinRoutes,
+  coreRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

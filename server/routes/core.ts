@@ -1,0 +1,141 @@
+import type { Hono } from 'hono'
+import { currentDevice, fixture, type Ctx, type Env, type SampleDevice } from '../context'
+
+// Device registration and tokens, push token calls, and the app's own configuration paths:
+// updates check, versions, dashboards, more, notification endpoints and settings.
+
+/** Scenario switches read here (POST /__admin {"switches": {...}}). */
+export const CORE_SWITCHES = {
+  /** Versions answers 500. */
+  failVersions: 'failVersions',
+  /** Register waits this many milliseconds before it answers. */
+  slowRegisterMs: 'slowRegisterMs',
+  /** The updates check offers this web-bundle version. */
+  updateVersion: 'updateVersion',
+  /** Every answer carries X-REFRESH-REQUIRED. */
+  refreshRequired: 'refreshRequired',
+} as const
+
+export const SAMPLE_BUNDLE_VERSION = '0.21.4'
+
+function switchValue(c: Ctx, name: string): unknown {
+  return c.get('state').switches[name]
+}
+
+function issueToken(): string {
+  return `${crypto.randomUUID().replaceAll('-', '')}${crypto.randomUUID().replaceAll('-', '')}`
+}
+
+/** A short, safe form of a secret for log lines. */
+export function secretPrefix(secret: string | undefined): string {
+  return secret ? `${secret.slice(0, 6)}…` : '(none)'
+}
+
+const unauthenticated = (c: Ctx) => c.json({ message: 'Unauthenticated.' }, 401)
+
+async function jsonBody(c: Ctx): Promise<Record<string, unknown> | undefined> {
+  const body: unknown = await c.req.json().catch(() => undefined)
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined
+}
+
+function deviceErrors(payload: Record<string, unknown> | undefined): Record<string, string[]> {
+  const errors: Record<string, string[]> = {}
+  if (!payload) return { device: ['The device payload must be a JSON object.'] }
+  if (!['ios', 'android', 'web'].includes(String(payload.platform))) errors.platform = ['The platform must be ios, android or web.']
+  if (typeof payload.js_version !== 'string' || !payload.js_version) errors.js_version = ['The js version is required.']
+  return errors
+}
+
+function invalid(c: Ctx, errors: Record<string, string[]>) {
+  return c.json({ message: 'The given data was invalid.', errors }, 422)
+}
+
+export default function coreRoutes(app: Hono<Env>): void {
+  const base = '/api/v1/apps/:appId'
+
+  app.use(`${base}/*`, async (c, next) => {
+    await next()
+    if (switchValue(c, CORE_SWITCHES.refreshRequired) === true && c.res.status < 400) c.header('X-REFRESH-REQUIRED', 'true')
+  })
+
+  app.get(`${base}/updates/check`, (c) => {
+    const offered = switchValue(c, CORE_SWITCHES.updateVersion)
+    const version = typeof offered === 'string' && offered ? offered : SAMPLE_BUNDLE_VERSION
+    return c.json({
+      version,
+      url: version === SAMPLE_BUNDLE_VERSION ? null : `${new URL(c.req.url).origin}/bundles/${version}.zip`,
+      store_version: c.req.query('store_version') ?? null,
+      js_version: c.req.query('js_version') ?? null,
+    })
+  })
+
+  app.post(`${base}/devices/register`, async (c) => {
+    const delay = Number(switchValue(c, CORE_SWITCHES.slowRegisterMs) ?? 0)
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+    const userKey = c.req.header('x-user-key')
+    if (!userKey) return c.json({ message: 'The X-USER-KEY header is required.' }, 400)
+    const payload = await jsonBody(c)
+    const errors = deviceErrors(payload)
+    if (Object.keys(errors).length > 0) return invalid(c, errors)
+    const device: SampleDevice = { token: issueToken(), userKey, payload: payload!, pushTokens: new Set() }
+    c.get('state').devicesByToken.set(device.token, device)
+    console.log(`sample API: registered ${String(payload!.platform)} device, token ${secretPrefix(device.token)}`)
+    return c.json({ token: device.token }, 201)
+  })
+
+  app.put(`${base}/devices/update`, async (c) => {
+    const device = currentDevice(c)
+    if (!device) return unauthenticated(c)
+    const payload = await jsonBody(c)
+    const errors = deviceErrors(payload)
+    if (Object.keys(errors).length > 0) return invalid(c, errors)
+    device.payload = payload!
+    return c.json({ message: 'Device updated' })
+  })
+
+  app.post(`${base}/devices/refresh`, (c) => {
+    const device = currentDevice(c)
+    if (!device) return unauthenticated(c)
+    // The old token stays valid too: requests already on their way must not fail with 401.
+    const token = issueToken()
+    c.get('state').devicesByToken.set(token, device)
+    device.token = token
+    return c.json({ token })
+  })
+
+  app.post(`${base}/push/register`, async (c) => {
+    const device = currentDevice(c)
+    if (!device) return unauthenticated(c)
+    const body = await jsonBody(c)
+    const token = body?.token
+    if (typeof token !== 'string' || !token) return invalid(c, { token: ['The push token is required.'] })
+    device.pushTokens.add(token)
+    console.log(`sample API: push token ${secretPrefix(token)} registered`)
+    return c.json({ message: 'Push token registered' })
+  })
+
+  app.post(`${base}/push/unregister`, (c) => {
+    const device = currentDevice(c)
+    if (!device) return unauthenticated(c)
+    device.pushTokens.clear()
+    return c.json({ message: 'Push token removed' })
+  })
+
+  app.post(`${base}/push/format`, async (c) => {
+    const body = await jsonBody(c)
+    const data = body?.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {}
+    const links = fixture<Record<string, unknown>>(c, 'push-format')
+    const topic = typeof data.topic === 'string' && data.topic in links ? data.topic : 'default'
+    return c.json(links[topic])
+  })
+
+  app.get(`${base}/versions`, (c) => {
+    if (switchValue(c, CORE_SWITCHES.failVersions) === true) return c.json({ message: 'Server error' }, 500)
+    return c.json(fixture(c, 'versions'))
+  })
+
+  app.get(`${base}/dashboards`, (c) => c.json(fixture(c, 'dashboards')))
+  app.get(`${base}/more`, (c) => c.json(fixture(c, 'more')))
+  app.get(`${base}/push/endpoints`, (c) => c.json(fixture(c, 'push-endpoints')))
+  app.get(`${base}/settings`, (c) => c.json(fixture(c, 'settings')))
+}

@@ -1,0 +1,277 @@
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import mitt from 'mitt'
+import { closeInAppBrowser, onInAppBrowserFinished, openInAppBrowser, removeInAppBrowserListeners } from '@/platform/browser'
+import { ApiClient, headerValue, type ApiHeaders } from '@/core/apiClient'
+import { useAppStore } from '@/core/appStore'
+import { useDeviceStore } from '@/core/deviceStore'
+import { ScopedStorage } from '@/core/scopedStorage'
+import { AUTH_TOKEN, USER_KEY } from '@/core/storageKeys'
+import { UserKeyGenerator } from '@/signin/userKeyGenerator'
+
+/** What a finished sign-in tells its receivers. */
+export interface LoginPayload {
+  /** Another school account than before is now signed in on this device. */
+  userSwitched: boolean
+}
+
+/** The `requirements` of a credential challenge. */
+export interface AuthRequirements {
+  type: 'basic' | 'url' | (string & {})
+  url: string
+  [key: string]: unknown
+}
+
+export type LoginSuccessHandler = (payload: LoginPayload) => void
+export type LoginAbortHandler = () => void
+
+export type AuthEvents = {
+  login: LoginPayload
+  error: unknown
+  abort: undefined
+}
+
+/** The JSON body of device register and update. */
+export interface DevicePayload {
+  external_id: string | undefined
+  platform: string | undefined
+  timezone: string | null
+  locale: string
+  os: string | undefined
+  os_version: string | undefined
+  manufacturer: string | undefined
+  model: string | undefined
+  is_virtual: boolean
+  web_view_version: string | undefined
+  store_version?: string
+  js_version: string
+}
+
+export const USER_SWITCHED_HEADER = 'x-platform-user-switched'
+
+function loginPayload(headers: ApiHeaders): LoginPayload {
+  return { userSwitched: !!headerValue(headers, USER_SWITCHED_HEADER) }
+}
+
+function tokenOf(data: unknown): string | undefined {
+  const token = data && typeof data === 'object' ? (data as { token?: unknown }).token : undefined
+  return typeof token === 'string' && token ? token : undefined
+}
+
+function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+export const useAuthStore = defineStore('auth', () => {
+  const token = ref<string>()
+  const userKey = ref<string>()
+  const events = mitt<AuthEvents>()
+  /** Whether a token was stored when `load` ran; a registration in the same launch leaves it. */
+  const registered = ref(false)
+  const authRequirements = ref<AuthRequirements>()
+  const loginSuccessHandler = shallowRef<LoginSuccessHandler>()
+  const loginAbortHandler = shallowRef<LoginAbortHandler>()
+  const browserAuthLoading = ref(false)
+  const completionStarted = ref(false)
+
+  const appPath = (path: string) => `/${useAppStore().appId}${path}`
+
+  async function load() {
+    const [storedToken, storedKey] = await Promise.all([ScopedStorage.getItem(AUTH_TOKEN), ScopedStorage.getItem(USER_KEY)])
+    token.value = storedToken || undefined
+    if (storedKey) {
+      userKey.value = storedKey
+    } else {
+      const key = UserKeyGenerator.generate()
+      userKey.value = key
+      await ScopedStorage.setItem({ key: USER_KEY, value: key })
+    }
+    registered.value = !!token.value
+  }
+
+  async function setToken(value: string) {
+    token.value = value
+    await ScopedStorage.setItem({ key: AUTH_TOKEN, value })
+  }
+
+  async function devicePayload(): Promise<DevicePayload> {
+    const deviceStore = useDeviceStore()
+    const appStore = useAppStore()
+    const device = deviceStore.device ?? (await deviceStore.load())
+    const payload: DevicePayload = {
+      external_id: device.identifier,
+      platform: device.platform,
+      timezone: deviceStore.timezone() ?? null,
+      locale: await deviceStore.locale(),
+      os: device.operatingSystem,
+      os_version: device.osVersion,
+      manufacturer: device.manufacturer,
+      model: device.model,
+      is_virtual: device.isVirtual === true,
+      web_view_version: device.webViewVersion,
+      js_version: appStore.appVersion,
+    }
+    if (appStore.info?.version) payload.store_version = appStore.info.version
+    return payload
+  }
+
+  /** Registers the device once per app id; later launches only update it. */
+  async function register() {
+    if (registered.value) return
+    try {
+      const { data } = await ApiClient.post(appPath('/devices/register'), await devicePayload())
+      const issued = tokenOf(data)
+      // Without a token every later request would go out unauthenticated: that is a failed registration.
+      if (!issued) throw new Error('The registration answer carries no token')
+      await setToken(issued)
+    } catch (error) {
+      console.log('Something wrong with register?', error)
+      throw error
+    }
+  }
+
+  async function update() {
+    return ApiClient.put(appPath('/devices/update'), await devicePayload())
+  }
+
+  /** Swaps the token for a new one; a failure keeps the old token. */
+  async function refresh() {
+    try {
+      const { data } = await ApiClient.post(appPath('/devices/refresh'))
+      const issued = tokenOf(data)
+      if (issued) await setToken(issued)
+    } catch (error) {
+      console.log('something wrong with refresh?', error)
+    }
+  }
+
+  async function pushRegister(pushToken: string) {
+    console.log('registering push token with api')
+    return ApiClient.post(appPath('/push/register'), { token: pushToken })
+  }
+
+  async function pushUnregister() {
+    console.log('unregistering push token with api')
+    return ApiClient.post(appPath('/push/unregister'))
+  }
+
+  /** The link that opens what a received push notification is about. */
+  async function pushFormat<T = unknown>(notification: unknown): Promise<T> {
+    const { data } = await ApiClient.post<T>(appPath('/push/format'), notification)
+    return data
+  }
+
+  async function login({ url, username, password }: { url: string; username: string; password: string }) {
+    try {
+      const { headers } = await ApiClient.post(url, { username, password })
+      events.emit('login', loginPayload(headers))
+    } catch (error) {
+      events.emit('error', error)
+      throw error
+    }
+  }
+
+  /** Browser sign-in, first step: opens the school's sign-in page. Outcomes arrive as events. */
+  async function start({ url }: { url: string }) {
+    completionStarted.value = false
+    browserAuthLoading.value = true
+    try {
+      const { data } = await ApiClient.post(url)
+      const page = data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined
+      // Only a web address opens: a script address must never reach the browser.
+      if (!isWebAddress(page)) throw new Error('Missing URL from start auth request')
+      onInAppBrowserFinished(() => {
+        if (completionStarted.value) return
+        browserAuthLoading.value = false
+        events.emit('abort')
+        void removeInAppBrowserListeners()
+      })
+      await openInAppBrowser(page)
+    } catch (error) {
+      browserAuthLoading.value = false
+      events.emit('error', error)
+    }
+  }
+
+  /** Browser sign-in, completion with the address the sign-in service handed back. */
+  async function complete({ url }: { url?: string | null }) {
+    completionStarted.value = true
+    await removeInAppBrowserListeners()
+    await closeInAppBrowser()
+    if (!url) {
+      browserAuthLoading.value = false
+      completionStarted.value = false
+      throw new Error('Missing complete URL')
+    }
+    try {
+      // The address arrives from outside (a deep link or the page's query): it is only ever
+      // posted to the API itself, never to another host.
+      if (!ApiClient.isApiUrl(url)) throw new Error('The completion address is not on the API')
+      const { headers } = await ApiClient.post(url)
+      browserAuthLoading.value = false
+      events.emit('login', loginPayload(headers))
+    } catch (error) {
+      browserAuthLoading.value = false
+      completionStarted.value = false
+      events.emit('error', error)
+      throw new Error('Could not complete auth')
+    }
+  }
+
+  function setAuthRequirements(value: AuthRequirements | undefined) {
+    authRequirements.value = value
+  }
+
+  function setLoginSuccessHandler(handler: LoginSuccessHandler | undefined) {
+    loginSuccessHandler.value = handler
+  }
+
+  function setLoginAbortHandler(handler: LoginAbortHandler | undefined) {
+    loginAbortHandler.value = handler
+  }
+
+  function setBrowserAuthLoading(value: boolean) {
+    browserAuthLoading.value = value
+  }
+
+  async function logout() {
+    console.log('Remove token')
+    token.value = undefined
+    await ScopedStorage.removeItem(AUTH_TOKEN)
+  }
+
+  return {
+    token,
+    userKey,
+    events,
+    registered,
+    authRequirements,
+    loginSuccessHandler,
+    loginAbortHandler,
+    browserAuthLoading,
+    completionStarted,
+    load,
+    setToken,
+    devicePayload,
+    register,
+    update,
+    refresh,
+    pushRegister,
+    pushUnregister,
+    pushFormat,
+    login,
+    start,
+    complete,
+    setAuthRequirements,
+    setLoginSuccessHandler,
+    setLoginAbortHandler,
+    setBrowserAuthLoading,
+    logout,
+  }
+})
