@@ -1,0 +1,311 @@
+import { modalController } from '@ionic/vue'
+import { ApiClient } from '@/core/apiClient'
+import { Analytics } from '@/core/analytics'
+import { useAppStore } from '@/core/appStore'
+import { useDeviceStore } from '@/core/deviceStore'
+import { SnackbarService } from '@/content/snackbarService'
+import { AuthChallenge } from '@/signin/authChallenge'
+import { confirm } from '@/platform/dialog'
+import { canOpenApp, openApp } from '@/platform/appLauncher'
+import { addCrashBreadcrumb } from '@/platform/crashReporting'
+import { LinkUtils } from './linkUtils'
+import { useModuleStore } from './moduleStore'
+import { goBack, moduleRoute, navigationRouter } from './navigationRouter'
+import ModuleComponents from './ModuleComponents.vue'
+import {
+  ACTION_EXCEPTION_TYPE,
+  LinkType,
+  asComponentConfig,
+  type Action,
+  type ClickableItem,
+  type ItemId,
+  type Link,
+  type ModuleComponentConfig,
+  type ModuleRecord,
+} from './types'
+
+// Turns the server's links and client actions into effects. Holds no state of its own.
+
+const APP_STORE_HOST = 'apps.apple.com'
+
+type LinkResult = unknown
+
+function isModuleRecord(value: unknown): value is ModuleRecord {
+  return !!value && typeof value === 'object' && typeof (value as { id?: unknown }).id === 'string'
+}
+
+function isEmptyPayload(payload: unknown): boolean {
+  if (payload === undefined || payload === null || payload === '') return true
+  if (Array.isArray(payload)) return payload.length === 0
+  return typeof payload === 'object' && Object.keys(payload as object).length === 0
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+function wholeNumber(value: unknown, fallback: number): number {
+  const number = typeof value === 'string' ? Number(value) : value
+  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : fallback
+}
+
+async function runAction(action: Action): Promise<unknown> {
+  const moduleStore = useModuleStore()
+  switch (action?.action_type) {
+    case 'snackbar': {
+      const record: { message: string; type?: string; duration?: number } = { message: String(action.message ?? '') }
+      if (typeof action.type === 'string') record.type = action.type
+      if (typeof action.duration === 'number') record.duration = action.duration
+      SnackbarService.snackbar(record)
+      return undefined
+    }
+    case 'back':
+      ;(await navigationRouter()).go(-wholeNumber(action.times, 1))
+      return undefined
+    case 'close-module':
+      navigateBackToDashboard()
+      return undefined
+    case 'mock-data-enable':
+      return useAppStore().enableMockData()
+    case 'mock-data-disable':
+      return useAppStore().disableMockData()
+    case 'refresh-badges': {
+      const { useBadgeStore } = await import('@/dashboard/badgeStore')
+      return useBadgeStore().refreshAll()
+    }
+    case 'open-link':
+      return openModuleOrOpenBrowserForLinkData(action.link)
+    case 'pause':
+      return sleep(typeof action.duration === 'number' && action.duration > 0 ? action.duration : 0)
+    case 'refresh':
+      return moduleStore.loadModule()
+    case 'refresh-parent':
+      moduleStore.refreshParent()
+      return undefined
+    case 'replace-component': {
+      const config = asComponentConfig(action.component)
+      if (config) moduleStore.replaceComponent(config)
+      else console.warn('Unsupported action', action)
+      return undefined
+    }
+    case 'reset':
+      return useAppStore().reset()
+    case 'restart':
+      return useAppStore().restart()
+    default:
+      console.warn('Unsupported action', action)
+      return undefined
+  }
+}
+
+/** Runs the actions strictly one after the other; the first failure stops the list. */
+async function handleActions(actions: Action[] | undefined | null): Promise<unknown> {
+  let result: unknown
+  if (!Array.isArray(actions)) return result
+  for (const action of actions) result = await runAction(action)
+  return result
+}
+
+async function presentModal(config: ModuleComponentConfig | undefined): Promise<void> {
+  const modules = asComponentConfig(config) ? [config] : []
+  const modal = await modalController.create({
+    component: ModuleComponents,
+    componentProps: { modules },
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+  })
+  await modal.present()
+}
+
+async function openStorePage(link: Link): Promise<LinkResult> {
+  const device = useDeviceStore()
+  let address = link.url
+  if (device.isIos && link.ios_app_id !== undefined && link.ios_app_id !== '') {
+    address = `itms-apps://${APP_STORE_HOST}/app/${link.ios_app_id}`
+  } else if (device.isAndroid && link.android_package) {
+    address = `market://details?id=${link.android_package}`
+  }
+  if (!address || LinkUtils.isScriptUrl(address)) return undefined
+  return openApp(address)
+}
+
+async function openExternalApp(link: Link): Promise<LinkResult> {
+  const url = typeof link.url === 'string' ? link.url : ''
+  if (url && LinkUtils.isScriptUrl(url)) {
+    console.warn('Refused to open an address with a script scheme')
+    return undefined
+  }
+  Analytics.setScreenName({ screenName: url })
+  const device = useDeviceStore()
+  await device.load()
+  if (device.isAndroid) {
+    // Android answers "can open" reliably only for a package name.
+    const packageName = link.android_package
+    if (!packageName || !(await canOpenApp(packageName))) return openStorePage(link)
+    if (url) {
+      const opened = await openApp(url)
+      if (opened.completed) return opened
+    }
+    return openApp(packageName)
+  }
+  if (url && (await canOpenApp(url))) return openApp(url)
+  return openStorePage(link)
+}
+
+async function postApiAction(link: Link): Promise<LinkResult> {
+  const payload = isEmptyPayload(link.payload) ? [] : link.payload
+  try {
+    const response = await ApiClient.post<{ actions?: Action[] } | null>(String(link.url ?? ''), payload)
+    return await handleActions(response.data?.actions)
+  } catch (error) {
+    if (!AuthChallenge.isAuthenticationException(error)) throw error
+    const body = (error as { response: { data: unknown } }).response.data
+    const router = await navigationRouter()
+    return new Promise<LinkResult>((resolve, reject) => {
+      void AuthChallenge.handleAuthenticationException(
+        body,
+        router,
+        () => {
+          goBack()
+            .then(() => getModuleOrOpenBrowserForLinkData(link))
+            .then(resolve, reject)
+        },
+        () => {
+          // An aborted sign-in ends the link without a reason; callers treat that as silence.
+          goBack().then(() => reject(undefined), () => reject(undefined))
+        },
+        true,
+      )
+    })
+  }
+}
+
+async function confirmPrompt(link: Link): Promise<void> {
+  const prompt = link.prompt
+  if (!prompt) return
+  const confirmed = await confirm({
+    title: String(prompt.title ?? ''),
+    message: String(prompt.message ?? ''),
+    okButtonTitle: prompt.confirm_text,
+    cancelButtonTitle: prompt.cancel_text,
+  })
+  if (!confirmed || !prompt.confirm_link) return
+  // The prompt link's own payload is what the confirmed link sends, also when that is none.
+  const { payload: _ownPayload, ...confirmLink } = prompt.confirm_link
+  const next: Link = link.payload === undefined ? confirmLink : { ...confirmLink, payload: link.payload }
+  await handleClick({ link: next })
+}
+
+/**
+ * Follows a link. For "component" and "api-component" the result is the new module record,
+ * already on the module stack but not yet shown.
+ */
+async function getModuleOrOpenBrowserForLinkData(link: Link | undefined | null): Promise<LinkResult> {
+  if (!link || typeof link !== 'object' || !link.type) return undefined
+  switch (link.type) {
+    case LinkType.external:
+      void LinkUtils.openUrl(String(link.url ?? '')).catch((error: unknown) => console.warn('Could not open the address', error))
+      return undefined
+    case LinkType.modal:
+      return presentModal(link.component)
+    case LinkType.externalApp:
+      return openExternalApp(link)
+    case LinkType.action:
+      return handleActions(link.actions)
+    case LinkType.apiAction:
+      return postApiAction(link)
+    case LinkType.prompt:
+      return confirmPrompt(link)
+    default: {
+      const record: ModuleRecord = { id: crypto.randomUUID() }
+      if (link.type === LinkType.component) {
+        if (link.component && typeof link.component === 'object') record.data = { ...link.component }
+      } else if (link.type === LinkType.apiComponent) {
+        record.link = { type: LinkType.apiComponent, url: String(link.url ?? '') }
+      }
+      useModuleStore().addModule(record)
+      return record
+    }
+  }
+}
+
+/** Follows a link and shows the Module screen when that made a module record. */
+async function openModuleOrOpenBrowserForLinkData(link: Link | undefined | null, replace = false): Promise<void> {
+  const result = await getModuleOrOpenBrowserForLinkData(link)
+  if (!isModuleRecord(result)) return
+  const router = await navigationRouter()
+  if (replace) await router.replace(moduleRoute(result.id))
+  else await router.push(moduleRoute(result.id))
+}
+
+/** Marks the item read (without waiting) and follows its link. */
+async function handleClick(item: ClickableItem | undefined | null, itemId?: ItemId): Promise<void> {
+  if (!item || typeof item !== 'object') return
+  const read = item.data?.read === true ? true : item.read
+  const readUrl = item.meta?.read || item.read_url
+  if (read !== true && typeof readUrl === 'string' && readUrl) {
+    useModuleStore()
+      .markAsRead(readUrl, itemId)
+      .then(() => {
+        if (!item.data || typeof item.data !== 'object') item.data = {}
+        item.data.read = true
+      })
+      .catch((error: unknown) => console.warn('Could not mark as read', error))
+  }
+  await openModuleOrOpenBrowserForLinkData(item.link)
+}
+
+/** Returns to the first module of the stack and reloads it (after another user signed in). */
+function navigateBackToFirstModule(count = useModuleStore().stack.length): void {
+  const moduleStore = useModuleStore()
+  void navigationRouter().then(async (router) => {
+    if (count === 1 && moduleStore.stack[0] !== undefined) await router.replace(moduleRoute(moduleStore.stack[0]))
+    else if (count > 1) router.go(-(count - 1))
+    await moduleStore.loadModule()
+  }).catch((error: unknown) => {
+    if (!ApiClient.isCancel(error)) console.warn('Could not reload the first module', error)
+  })
+}
+
+/** Goes back from the top module to the Dashboard. */
+function navigateBackToDashboard(count = useModuleStore().stack.length): void {
+  if (count === 0) return
+  void navigationRouter().then((router) => router.go(-count))
+}
+
+function setAnalyticsScreenFromConfig(config: ModuleComponentConfig | undefined | null): void {
+  const title = config?.meta?.analytics_title
+  const screenName = typeof title === 'string' ? title : ''
+  Analytics.setScreenName({ screenName })
+  const crumb = { category: 'navigation', level: 'info', data: { screenName } }
+  addCrashBreadcrumb(crumb)
+}
+
+/** The answer's `actions` when the failure is a 400 exception with actions, else false. */
+function isActionException(error: unknown): Action[] | false {
+  const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response
+  if (response?.status !== 400) return false
+  const body = response.data as { type?: unknown; actions?: unknown } | null | undefined
+  if (body?.type !== ACTION_EXCEPTION_TYPE || !Array.isArray(body.actions)) return false
+  return body.actions as Action[]
+}
+
+/** Starts the actions of an exception with actions and returns at once. */
+function handleActionException(body: unknown): void {
+  const actions = (body as { actions?: unknown } | null | undefined)?.actions
+  handleActions(Array.isArray(actions) ? (actions as Action[]) : []).catch((error: unknown) =>
+    console.warn('Actions of the error answer failed', error),
+  )
+}
+
+export const LinkNavigator = {
+  getModuleOrOpenBrowserForLinkData,
+  openModuleOrOpenBrowserForLinkData,
+  handleClick,
+  handleActions,
+  navigateBackToFirstModule,
+  navigateBackToDashboard,
+  setAnalyticsScreenFromConfig,
+  isActionException,
+  handleActionException,
+}

@@ -1,0 +1,25 @@
+import { addFakeListener, fakePlatform } from './state'
+import type { Unlisten } from '../browser'
+
+export type { Unlisten }
+
+export async function openInAppBrowser(url: string): Promise<void> {
+  fakePlatform.inAppBrowser.opened.push(url)
+  fakePlatform.inAppBrowser.isOpen = true
+}
+
+export async function closeInAppBrowser(): Promise<void> {
+  fakePlatform.inAppBrowser.isOpen = false
+}
+
+/** Tests close the browser with `emitFakeEvent('browserFinished')`. */
+export function onInAppBrowserFinished(listener: () => void): Unlisten {
+  return addFakeListener('browserFinished', () => {
+    fakePlatform.inAppBrowser.isOpen = false
+    listener()
+  })
+}
+
+export async function removeInAppBrowserListeners(): Promise<void> {
+  fakePlatform.inAppBrowser.listenersRemoved += 1
+}
