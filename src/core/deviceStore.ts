@@ -1,12 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, onScopeDispose, ref } from 'vue'
-import { getDeviceIdentifier, getDeviceInformation, getLanguageCode, type DeviceInformation } from '@/platform/device'
+import { getDeviceIdentifier, getDeviceInformation, getLanguageCode } from '@/platform/device'
+import type { DeviceRecord } from '@/core/types'
 
 /** Width from which the window counts as a tablet. */
 export const TABLET_MIN_WIDTH = 744
 
-/** The union of the platform's device identifier and device information. */
-export type DeviceRecord = DeviceInformation & { identifier: string }
+export type { DeviceRecord }
 
 function windowWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth

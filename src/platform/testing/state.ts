@@ -34,6 +34,15 @@ function initialState() {
     languageCode: 'en',
     appRecord: { name: 'Sample School', id: 'app.school.community', version: '3.2.1', build: '321' } as AppRecord,
     environment: undefined as AppEnvironment | undefined,
+    // Foundation: status bar (calls in order, and the resulting settings) and analytics.
+    statusBar: {
+      calls: [] as string[],
+      style: undefined as 'LIGHT' | 'DARK' | undefined,
+      backgroundColor: undefined as string | undefined,
+      overlaysWebView: undefined as boolean | undefined,
+      visible: true,
+    },
+    analytics: { screenNames: [] as string[], userProperties: {} as Record<string, string | null> },
     // Navigation: in-app browser, app launcher, the device's own address handlers.
     inAppBrowser: { opened: [] as string[], isOpen: false, listenersRemoved: 0 },
     /** `installed`: what the native launcher can open; `asked`/`opened`: calls in order. */

@@ -1,0 +1,30 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { ApiClient } from '@/core/apiClient'
+import { useAppStore } from '@/core/appStore'
+import { MockData } from '@/core/mockData'
+import { asRecord } from '@/dashboard/versionStore'
+import type { DashboardLayout, DashboardScreen } from '@/dashboard/types'
+
+export const useDashboardStore = defineStore('dashboard', () => {
+  /** The last homepage layout loaded. */
+  const dashboard = ref<DashboardLayout>({})
+  /** The Dashboard tab shown. */
+  const screen = ref<DashboardScreen>('homepage')
+
+  /** From a preview record when there is one, else from the API. A failure keeps the old layout. */
+  async function load(): Promise<void> {
+    if (MockData.mocking()) {
+      dashboard.value = MockData.dashboard()
+      return
+    }
+    const { data } = await ApiClient.get<DashboardLayout>(`/${useAppStore().appId}/dashboards`)
+    dashboard.value = asRecord<DashboardLayout>(data) ?? {}
+  }
+
+  function setScreen(value: DashboardScreen) {
+    screen.value = value
+  }
+
+  return { dashboard, screen, load, setScreen }
+})

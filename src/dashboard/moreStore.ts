@@ -1,0 +1,24 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { ApiClient } from '@/core/apiClient'
+import { useAppStore } from '@/core/appStore'
+import { MockData } from '@/core/mockData'
+import { asRecord } from '@/dashboard/versionStore'
+import type { MoreContent } from '@/dashboard/types'
+
+export const useMoreStore = defineStore('more', () => {
+  /** The last More content loaded: one module component config. */
+  const more = ref<MoreContent>({})
+
+  /** Only a preview of type "more" replaces the request. A failure keeps the old content. */
+  async function load(): Promise<void> {
+    if (MockData.mockingMore()) {
+      more.value = asRecord<MoreContent>(MockData.content()) ?? {}
+      return
+    }
+    const { data } = await ApiClient.get<MoreContent>(`/${useAppStore().appId}/more`)
+    more.value = asRecord<MoreContent>(data) ?? {}
+  }
+
+  return { more, load }
+})
