@@ -121,9 +121,9 @@ function personModule(c: Ctx, id: string): ListModule | undefined {
   ])
 }
 
-const TOPICS = ['Library', 'Canteen', 'Excursion', 'Assembly', 'Sport', 'Music', 'Science', 'Uniform', 'Homework', 'Garden']
+const TOPICS = ['Adventure', 'Animals', 'Dinosaurs', 'Fairy tales', 'History', 'Mystery', 'Poetry', 'Science', 'Space', 'Sport']
 
-/** `count` generated notices; ids and texts are stable, so searches find the same rows each time. */
+/** The library catalogue: `count` generated books; texts are stable, so searches find the same rows each time. */
 function longListModule(c: Ctx, count: number): ListModule {
   const base = apiBase(c)
   const items: Entry[] = []
@@ -135,16 +135,16 @@ function longListModule(c: Ctx, count: number): ListModule {
       meta: { id: n },
       link: { type: 'api-component', url: `${base}/modules/long-list/items/${n}` },
       data: {
-        title: `${topic} notice ${n}`,
-        subtitle: `Class ${1 + (n % 6)}${'ABC'[n % 3]}`,
-        right_text: `${day} Aug`,
+        title: `${topic}, volume ${n}`,
+        subtitle: `Shelf ${1 + (n % 12)}${'ABC'[n % 3]}`,
+        right_text: n % 5 === 0 ? `Due ${day} Aug` : 'Available',
         read: n % 4 !== 0,
       },
     })
   }
   return {
     component: 'List',
-    meta: { id: `long-list-${count}`, title: `${count.toLocaleString('en-AU')} notices`, analytics_title: 'Long list', virtual_scroll: true, search: { properties: ['data.title'] } },
+    meta: { id: `long-list-${count}`, title: 'Library catalogue', analytics_title: 'Library catalogue', virtual_scroll: true, search: { properties: ['data.title'] } },
     items,
   }
 }
@@ -195,8 +195,9 @@ export default function listRoutes(app: Hono<Env>): void {
 
   app.get(`${path}/long-list/items/:n`, (c) => {
     const n = c.req.param('n')
-    return c.json(detailList(`Notice ${n}`, [
-      { component: 'ListItem', data: { title: `Notice ${n}`, body: 'A generated notice of the long sample list.', read: null } },
+    const title = `${TOPICS[Number(n) % TOPICS.length] ?? 'Book'}, volume ${n}`
+    return c.json(detailList(title, [
+      { component: 'ListItem', data: { title, body: 'A book of the sample library catalogue. Ask at the library desk to borrow it.', read: null } },
     ]))
   })
 }

@@ -80,7 +80,8 @@ export function visibilityPredicate(state: VisibilityState): EntryPredicate | un
   if (isTagTestActive(state)) {
     const enabled = new Set(state.enabledFilters)
     tests.push((entry) => {
-      const tags = entry.meta?.tags
+      // Tags never change in place, so they are read without tracking.
+      const tags = toRaw(entry).meta?.tags
       return Array.isArray(tags) && tags.some((tag) => enabled.has(tag))
     })
   }
