@@ -1,0 +1,106 @@
+import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { adminApi, closeBrowser, openApp, type AppPage } from './app'
+
+afterAll(closeBrowser)
+
+let opened: AppPage | undefined
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+})
+
+async function openModuleFromHome(page: Page, button: string, firstRow: string): Promise<void> {
+  await page.getByText(button, { exact: true }).first().click()
+  await page.getByText(firstRow).first().waitFor()
+}
+
+const row = (page: Page, title: string) => page.locator('.ui-list, .ui-simple, [role="button"]').filter({ hasText: title })
+
+async function openNews(): Promise<AppPage> {
+  opened = await openApp('/')
+  await openModuleFromHome(opened.page, 'School news', 'Swimming carnival this Friday')
+  return opened
+}
+
+describe('news list', () => {
+  test('filters chosen in the sheet narrow the list and survive a restart', async () => {
+    const { page, errors } = await openNews()
+    await page.getByRole('button', { name: 'Filters' }).click()
+    await page.getByText('Filters', { exact: true }).waitFor()
+    await page.locator('ion-modal').getByText('Sport', { exact: true }).click()
+    await expect.poll(() => page.getByText('New canteen menu for Term 3').count()).toBe(0)
+    await page.keyboard.press('Escape')
+    await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined)
+
+    await expect.poll(() => page.getByText('Athletics day results').isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
+
+    await page.reload()
+    await openModuleFromHome(page, 'School news', 'Swimming carnival this Friday')
+    await expect.poll(() => page.getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
+    expect(await page.getByText('New canteen menu for Term 3').isVisible()).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  test('the unread view and "Mark all as read"', async () => {
+    const { page, errors } = await openNews()
+    await page.getByText('Unread', { exact: true }).click()
+    await expect.poll(() => page.getByText('Athletics day results').isVisible()).toBe(false)
+    expect(await page.getByText('Swimming carnival this Friday').isVisible()).toBe(true)
+
+    const posted = page.waitForRequest((request) => request.url().endsWith('/modules/news/read') && request.method() === 'POST')
+    await page.getByText('Mark all as read', { exact: true }).click()
+    const request = await posted
+    expect(request.postDataJSON().ids).toEqual(expect.arrayContaining(['swimming-carnival', 'concert-video', 'earlier']))
+    await page.getByText('You have no unread updates.').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  test('a local search that matches nothing shows "No result found."', async () => {
+    const { page, errors } = await openNews()
+    await page.getByPlaceholder('Search').fill('carnival')
+    await expect.poll(() => page.getByText('Athletics day results').isVisible()).toBe(false)
+    expect(await page.getByText('Swimming carnival this Friday').isVisible()).toBe(true)
+    await page.getByPlaceholder('Search').fill('zebra crossing')
+    await page.getByText('No result found.').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  test('server markup is drawn without its script-carrying parts', async () => {
+    const { page } = await openNews()
+    await page.getByText('Students should arrive at school by').first().waitFor()
+    // The body's <b> survives; nothing in the list carries an inline handler.
+    expect(await page.locator('.ui-list b').count()).toBeGreaterThan(0)
+    expect(await page.locator('.ui-list [onerror], .ui-list [onclick], .ui-list script').count()).toBe(0)
+  })
+})
+
+describe('staff directory', () => {
+  test('a remote search sends one load per change and shows only the last answer', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await openModuleFromHome(page, 'Staff directory', 'Amelia Chen')
+    // Short searches answer later, so an answer applied out of order would show.
+    await adminApi({ switches: { listsDirectorySlowShortSearch: true } })
+
+    const searches: string[] = []
+    const cancelled: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/modules/directory') && url.searchParams.has('search')) searches.push(url.searchParams.get('search')!)
+    })
+    page.on('requestfailed', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/modules/directory')) cancelled.push(url.searchParams.get('search') ?? '')
+    })
+
+    await page.getByPlaceholder('Search').pressSequentially('mar')
+    await page.getByText('Chloe Martin').waitFor()
+    await expect.poll(() => cancelled.sort()).toEqual(['m', 'ma'])
+    expect(searches).toEqual(['m', 'ma', 'mar'])
+    expect(await page.getByText('Emma Wilson').count()).toBe(0)
+    expect(await row(page, 'Amelia Chen').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
