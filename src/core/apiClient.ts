@@ -119,6 +119,7 @@ http.interceptors.response.use(
     return response
   },
   async (error: unknown) => {
+    if (axios.isAxiosError(error)) redactCredentials(error.config)
     if (axios.isCancel(error) || !axios.isAxiosError(error) || !error.response) throw error
     // Only the API's own answers may sign the device out or show maintenance.
     if (!goesToApi(error.config?.url)) throw error
@@ -138,6 +139,28 @@ http.interceptors.response.use(
     throw error
   },
 )
+
+/** A short, safe form of a secret for logs: its first characters only. */
+export function secretPrefix(secret: string | undefined | null): string {
+  return secret ? `${secret.slice(0, 6)}…` : '(none)'
+}
+
+// A failed request travels on to callers, loggers and crash reports; its recorded headers keep
+// only a short prefix of the token and the user key.
+function redactCredentials(config: InternalAxiosRequestConfig | undefined) {
+  const headers = config?.headers
+  if (!headers || typeof headers.get !== 'function') return
+  const authorization = headers.get('Authorization')
+  if (typeof authorization === 'string') headers.set('Authorization', `Bearer ${secretPrefix(authorization.replace(/^Bearer\s+/i, ''))}`)
+  const userKey = headers.get('X-USER-KEY')
+  if (typeof userKey === 'string') headers.set('X-USER-KEY', secretPrefix(userKey))
+}
+
+/** A one-line description of a failure that carries no credentials. */
+export function describeError(error: unknown): string {
+  if (axios.isAxiosError(error)) return error.response ? `status ${error.response.status}` : error.message
+  return error instanceof Error ? error.message : String(error)
+}
 
 function isMaintenanceBody(data: unknown): data is { type: string; title?: unknown; message?: unknown } {
   return !!data && typeof data === 'object' && (data as { type?: unknown }).type === MAINTENANCE_EXCEPTION

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import mitt from 'mitt'
 import { closeInAppBrowser, onInAppBrowserFinished, openInAppBrowser, removeInAppBrowserListeners } from '@/platform/browser'
-import { ApiClient, headerValue, type ApiHeaders } from '@/core/apiClient'
+import { ApiClient, describeError, headerValue, type ApiHeaders } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
 import { ScopedStorage } from '@/core/scopedStorage'
@@ -131,7 +131,7 @@ export const useAuthStore = defineStore('auth', () => {
       if (!issued) throw new Error('The registration answer carries no token')
       await setToken(issued)
     } catch (error) {
-      console.log('Something wrong with register?', error)
+      console.log('Something wrong with register?', describeError(error))
       throw error
     }
   }
@@ -147,7 +147,7 @@ export const useAuthStore = defineStore('auth', () => {
       const issued = tokenOf(data)
       if (issued) await setToken(issued)
     } catch (error) {
-      console.log('something wrong with refresh?', error)
+      console.log('something wrong with refresh?', describeError(error))
     }
   }
 
