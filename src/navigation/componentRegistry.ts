@@ -16,6 +16,7 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
 }
 
 export const componentRegistry: Readonly<Record<string, Component>> = {
+  NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
 }
 
 const reportedUnknownNames = new Set<string>()

@@ -1,0 +1,265 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiClient } from '@/core/apiClient'
+import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
+import { NO_MODULE_URL, useModuleStore } from './moduleStore'
+import { ReadEventBus } from './readEventBus'
+import type { ModuleRecord } from './types'
+
+const ORIGIN = new URL(API_BASE).origin
+const url = (path: string) => `${ORIGIN}/sample${path}`
+
+function list(title: string) {
+  return { component: 'List', meta: { title }, items: [] }
+}
+
+/** Answers GET `path` with `body`, optionally holding the answer until `release` is called. */
+function answer(path: string, body: unknown, options: { status?: number; held?: boolean } = {}) {
+  let release = () => {}
+  const gate = options.held ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()
+  server.use(
+    http.get(url(path), async () => {
+      await gate
+      return HttpResponse.json(body as object, { status: options.status ?? 200 })
+    }),
+  )
+  return () => release()
+}
+
+function apiModule(id: string, path: string, extra: Partial<ModuleRecord> = {}): ModuleRecord {
+  return { id, link: { type: 'api-component', url: url(path) }, ...extra }
+}
+
+function requestPaths() {
+  return sentRequests.map((request) => `${request.method} ${new URL(request.url).pathname.replace('/sample', '')}`)
+}
+
+beforeEach(() => {
+  ApiClient.baseURL = API_BASE
+})
+
+describe('loading a module', () => {
+  it('shows the full indicator on a first load and only `fetching` on a reload of shown content', async () => {
+    const store = useModuleStore()
+    answer('/a', list('First'))
+    store.addModule(apiModule('a', '/a'))
+
+    const first = store.loadModule()
+    expect(store.loadingId).toBe('a')
+    expect(store.fetching).toBe(true)
+    await first
+    expect(store.currentModule?.data?.meta?.title).toBe('First')
+    expect([store.loadingId, store.fetching]).toEqual(['', false])
+
+    const reload = store.loadModule()
+    expect([store.loadingId, store.fetching]).toEqual(['', true])
+    await reload
+    expect(store.fetching).toBe(false)
+
+    const named = store.loadModule('a')
+    expect(store.loadingId).toBe('a')
+    await named
+  })
+
+  it('loads from `meta.refresh_url` instead of the link, and sends "X-NO-CACHE" only for a pull-to-refresh', async () => {
+    const store = useModuleStore()
+    const withRefreshUrl = (title: string) => ({ ...list(title), meta: { title, refresh_url: url('/refreshed') } })
+    answer('/refreshed', withRefreshUrl('Fresh'))
+    store.addModule(apiModule('a', '/a', { data: withRefreshUrl('Old'), params: { q: 'maths' } }))
+
+    await store.loadModule()
+    await store.loadModule(undefined, true)
+
+    expect(requestPaths()).toEqual(['GET /refreshed', 'GET /refreshed'])
+    expect(sentRequests.map((request) => request.headers.get('x-no-cache'))).toEqual([null, 'true'])
+    expect(new URL(sentRequests[0].url).searchParams.get('q')).toBe('maths')
+  })
+
+  it('never lets an older answer overwrite a newer one; the newer request settles the flags', async () => {
+    const store = useModuleStore()
+    const releaseOld = answer('/slow', list('Old answer'), { held: true })
+    answer('/fast', list('New answer'))
+    store.addModule(apiModule('a', '/slow'))
+    store.addModule(apiModule('b', '/fast'))
+
+    const older = store.loadModule('a')
+    const newer = store.loadModule('b')
+    releaseOld()
+
+    await expect(older).rejects.toSatisfy((error) => ApiClient.isCancel(error))
+    await newer
+    expect(store.modules.a.data).toBeUndefined()
+    expect(store.modules.b.data?.meta?.title).toBe('New answer')
+    expect([store.loadingId, store.fetching]).toEqual(['', false])
+  })
+
+  it('clears the loading flags when a content load (tabs, pagination) cancels the module load', async () => {
+    const store = useModuleStore()
+    answer('/a', list('Never shown'), { held: true })
+    answer('/week', { component: 'List', items: [] })
+    store.addModule(apiModule('a', '/a'))
+
+    const moduleLoad = store.loadModule()
+    expect(store.loadingId).toBe('a')
+    const content = await store.loadContent(url('/week'))
+
+    await expect(moduleLoad).rejects.toSatisfy((error) => ApiClient.isCancel(error))
+    expect(content.data).toEqual({ component: 'List', items: [] })
+    expect([store.loadingId, store.fetching]).toEqual(['', false])
+  })
+
+  it('clears the flags when the load fails and passes the failure on', async () => {
+    const store = useModuleStore()
+    answer('/a', { message: 'Server error' }, { status: 500 })
+    store.addModule(apiModule('a', '/a'))
+
+    await expect(store.loadModule()).rejects.toMatchObject({ response: { status: 500 } })
+    expect([store.loadingId, store.fetching]).toEqual(['', false])
+  })
+
+  it('sends nothing and shows no indicator for a record without content or address', async () => {
+    const store = useModuleStore()
+    store.addModule({ id: 'nothing' })
+
+    await expect(store.loadModule()).resolves.toBeUndefined()
+    expect(sentRequests).toHaveLength(0)
+    expect(store.loadingId).toBe('')
+  })
+
+  it('shows the indicator for 200 ms when a component is replaced', () => {
+    vi.useFakeTimers()
+    try {
+      const store = useModuleStore()
+      store.addModule({ id: 'a', data: list('Before') })
+      store.replaceComponent({ component: 'List', meta: { title: 'After' } })
+      expect(store.loadingId).toBe('a')
+      expect(store.currentModule?.data?.meta?.title).toBe('After')
+      vi.advanceTimersByTime(199)
+      expect(store.loadingId).toBe('a')
+      vi.advanceTimersByTime(1)
+      expect(store.loadingId).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the module stack', () => {
+  it('keeps one record for an id added twice and pushes the id twice', () => {
+    const store = useModuleStore()
+    store.addModule({ id: 'settings', link: { type: 'internal', url: '/app/settings' }, name: 'Settings' })
+    store.addModule({ id: 'settings', link: { type: 'internal', url: '/other' } })
+    expect(store.stack).toEqual(['settings', 'settings'])
+    expect(store.modules.settings.link?.url).toBe('/app/settings')
+  })
+
+  it.each([
+    ['the top id removes nothing', 'c', ['a', 'b', 'c']],
+    ['an id below pops everything above it', 'a', ['a']],
+    ['an id not on the stack empties it', 'zz', []],
+    ['a repeated id pops to its last occurrence', 'b', ['a', 'b', 'c', 'b']],
+  ])('removeModulesUntil: %s', (_case, id, expected) => {
+    const store = useModuleStore()
+    for (const each of ['a', 'b', 'c']) store.addModule({ id: each, data: list(each) })
+    if (id === 'b') {
+      store.addModule({ id: 'b' })
+      store.addModule({ id: 'd', data: list('d') })
+    }
+    store.removeModulesUntil(id)
+    expect(store.stack).toEqual(expected)
+  })
+
+  it('refreshParent marks the older ancestors stale, reloads the parent, and reloads a stale module on return', async () => {
+    const store = useModuleStore()
+    for (const id of ['a', 'b', 'c', 'd']) {
+      answer(`/${id}`, list(`${id} fresh`))
+      store.addModule(apiModule(id, `/${id}`, { data: list(id) }))
+    }
+
+    store.refreshParent()
+    expect(store.loadingId).toBe('c')
+    expect(['a', 'b', 'c', 'd'].map((id) => !!store.modules[id].stale)).toEqual([true, true, false, false])
+    await vi.waitFor(() => expect(store.modules.c.data?.meta?.title).toBe('c fresh'))
+
+    store.removeModulesUntil('b')
+    expect(store.stack).toEqual(['a', 'b'])
+    expect(store.modules.b.stale).toBe(false)
+    expect(store.loadingId).toBe('b')
+    await vi.waitFor(() => expect(store.modules.b.data?.meta?.title).toBe('b fresh'))
+    expect(store.modules.a.stale).toBe(true)
+    expect(requestPaths()).toEqual(['GET /c', 'GET /b'])
+  })
+
+  it('refreshParent with a single module does nothing', () => {
+    const store = useModuleStore()
+    store.addModule(apiModule('a', '/a', { data: list('a') }))
+    store.refreshParent()
+    expect(sentRequests).toHaveLength(0)
+    expect(store.loadingId).toBe('')
+  })
+
+  it('reset cancels the outstanding load and clears everything but the read ids', async () => {
+    const store = useModuleStore()
+    answer('/a', list('late'), { held: true })
+    store.addModule(apiModule('a', '/a'))
+    const load = store.loadModule()
+    store.addReadItemId(3)
+    store.reset()
+    await expect(load).rejects.toSatisfy((error) => ApiClient.isCancel(error))
+    expect([store.stack, store.modules, store.loadingId, store.fetching]).toEqual([[], {}, '', false])
+    expect(store.readItemIdsByModuleUrl[url('/a')]).toEqual([3])
+  })
+})
+
+describe('read marks', () => {
+  function readEndpoint() {
+    server.use(http.post(url('/items/:id/read'), () => HttpResponse.json({ ok: true })))
+  }
+
+  it('keeps ids marked inside an API module until that module is reloaded or popped', async () => {
+    readEndpoint()
+    const store = useModuleStore()
+    const events: unknown[] = []
+    ReadEventBus.on('read', (id) => events.push(id))
+    answer('/news', list('News'))
+    store.addModule(apiModule('news', '/news', { data: list('News') }))
+    store.addModule({ id: 'detail', data: { component: 'Detail' } })
+
+    await store.markAsRead(url('/items/7/read'), 7)
+    expect(store.currentModulesReadItemIds).toEqual([7])
+    expect(events).toEqual([7])
+
+    store.removeModulesUntil('news')
+    expect(store.currentModulesReadItemIds).toEqual([7])
+    await store.loadModule()
+    expect(store.currentModulesReadItemIds).toEqual([])
+
+    await store.markAsRead(url('/items/8/read'), 8)
+    store.removeAllModules()
+    store.addModule(apiModule('news', '/news'))
+    expect(store.currentModulesReadItemIds).toEqual([])
+  })
+
+  it('records ids under the fixed entry when no API module is open, and never clears that entry', async () => {
+    readEndpoint()
+    const store = useModuleStore()
+    await store.markAsRead(url('/items/1/read'), 1)
+    await store.markMultipleAsRead(url('/items/2/read'), [2, 3])
+    expect(store.readItemIdsByModuleUrl[NO_MODULE_URL]).toEqual([1, 2, 3])
+
+    store.addModule({ id: 'settings', link: { type: 'internal', url: url('/settings') } })
+    store.removeAllModules()
+    expect(store.currentModulesReadItemIds).toEqual([1, 2, 3])
+    expect(JSON.parse(await sentRequests[1].text())).toEqual({ ids: [2, 3] })
+  })
+
+  it('posts without an item id but raises no event and records nothing', async () => {
+    readEndpoint()
+    const store = useModuleStore()
+    const events: unknown[] = []
+    ReadEventBus.on('read', (id) => events.push(id))
+    await store.markAsRead(url('/items/9/read'))
+    expect(requestPaths()).toEqual(['POST /items/9/read'])
+    expect(events).toEqual([])
+    expect(store.currentModulesReadItemIds).toEqual([])
+  })
+})
