@@ -158,8 +158,11 @@ export default function signinRoutes(app: Hono<Env>): void {
     if (isMock(c)) return c.json(fixture(c, 'modules/protected'))
     const device = currentDevice(c)
     if (!device?.user) {
-      const type = c.get('state').switches[SIGN_IN_TYPE_SWITCH] === 'url' ? 'url' : 'basic'
-      return c.json(fixture(c, `signin/challenge-${type}`), 403)
+      const requested = c.get('state').switches[SIGN_IN_TYPE_SWITCH]
+      const challenge = fixture<{ requirements: { type: string } }>(c, `signin/challenge-${requested === 'url' ? 'url' : 'basic'}`)
+      // Any other switch value names a sign-in the app does not know, to show its error panel.
+      if (typeof requested === 'string' && requested && requested !== 'url') challenge.requirements.type = requested
+      return c.json(challenge, 403)
     }
     const text = JSON.stringify(fixture(c, 'modules/protected')).replaceAll('{userName}', accountName(device.user))
     return c.json(JSON.parse(text))
