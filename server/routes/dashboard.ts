@@ -1,0 +1,108 @@
+import type { Hono } from 'hono'
+import { currentDevice, fixture, isMock, type Ctx, type Env } from '../context'
+import { SIGN_IN_TYPE_SWITCH } from './signin'
+
+// The homepage's badge counts and the notification endpoints of the sample API. The layout
+// itself and the More content are served with the core routes from `dashboards*.json` and
+// `more*.json`.
+
+/** Scenario switch: how many generated endpoints (of `notificationsPerEndpoint` items) the endpoint list names instead of the sample ones. */
+export const GENERATED_ENDPOINTS_SWITCH = 'notificationsGeneratedEndpoints'
+export const GENERATED_ITEMS_SWITCH = 'notificationsPerEndpoint'
+const READ_IDS_SWITCH = 'notificationsReadIds'
+
+type Entry = { date: string; item: { meta: { id: string; read?: string }; data: { read?: boolean; [key: string]: unknown }; [key: string]: unknown } }
+
+/** Counts that the sample badge addresses answer; "unsupported" and "members" are handled below. */
+const FIXED_BADGES: Record<string, number> = { zero: 0, five: 5, many: 150 }
+
+function readIds(c: Ctx): Set<string> {
+  const switches = c.get('state').switches
+  const value = switches[READ_IDS_SWITCH]
+  if (value instanceof Set) return value as Set<string>
+  const ids = new Set<string>()
+  switches[READ_IDS_SWITCH] = ids
+  return ids
+}
+
+function sourcePage(c: Ctx, source: 'school' | 'class'): { items: Entry[] } {
+  const page = fixture<{ items: Entry[] }>(c, `notifications/${source}`)
+  const read = readIds(c)
+  for (const entry of page.items) if (read.has(entry.item.meta.id)) entry.item.data.read = true
+  return page
+}
+
+function unreadNotifications(c: Ctx): number {
+  return (['school', 'class'] as const)
+    .flatMap((source) => sourcePage(c, source).items)
+    .filter((entry) => !entry.item.data.read).length
+}
+
+function wholeSwitch(c: Ctx, name: string, fallback: number, max: number): number {
+  const value = c.get('state').switches[name]
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? Math.min(value, max) : fallback
+}
+
+function generatedPage(c: Ctx, endpoint: number): { items: Entry[] } {
+  const count = wholeSwitch(c, GENERATED_ITEMS_SWITCH, 200, 5000)
+  const start = Date.UTC(2026, 11, 22, 9, 0, 0)
+  return {
+    items: Array.from({ length: count }, (_, index) => {
+      // Endpoints interleave: item i of endpoint e is (10 i + e) minutes old.
+      const date = new Date(start - (index * 10 + endpoint) * 60_000).toISOString()
+      const id = `generated-${endpoint}-${index}`
+      return {
+        date,
+        item: {
+          component: 'ListItem',
+          meta: { id },
+          data: { title: `Notice ${index + 1} from source ${endpoint + 1}`, body: 'A generated notice for measuring the notifications list.', read: index % 3 === 0 },
+        },
+      }
+    }),
+  }
+}
+
+export default function dashboardRoutes(app: Hono<Env>): void {
+  const base = '/api/v1/apps/:appId'
+
+  app.get(`${base}/badges/:name`, (c) => {
+    const name = c.req.param('name')
+    if (name in FIXED_BADGES) return c.json(FIXED_BADGES[name])
+    if (name === 'unread') return c.json(unreadNotifications(c))
+    if (name === 'unsupported') return c.json({ message: 'This address does not support badges.' }, 422)
+    if (name === 'members') {
+      if (!isMock(c) && !currentDevice(c)?.user) {
+        const type = c.get('state').switches[SIGN_IN_TYPE_SWITCH] === 'url' ? 'url' : 'basic'
+        return c.json(fixture(c, `signin/challenge-${type}`), 403)
+      }
+      return c.json(3)
+    }
+    return c.json({ message: 'Not found' }, 404)
+  })
+
+  app.get(`${base}/push/endpoints`, (c) => {
+    const generated = c.get('state').switches[GENERATED_ENDPOINTS_SWITCH]
+    if (typeof generated === 'number' && generated > 0) {
+      const count = wholeSwitch(c, GENERATED_ENDPOINTS_SWITCH, 1, 50)
+      const origin = `${new URL(c.req.url).origin}/api/v1/apps/${c.req.param('appId')}`
+      return c.json({
+        endpoints: Array.from({ length: count }, (_, index) => ({ url: `${origin}/notifications/generated/${index}` })),
+        meta: { analytics_title: 'Notifications' },
+      })
+    }
+    return c.json(fixture(c, 'notifications/endpoints'))
+  })
+
+  app.get(`${base}/notifications/school`, (c) => c.json(sourcePage(c, 'school')))
+  app.get(`${base}/notifications/class`, (c) => c.json(sourcePage(c, 'class')))
+  app.get(`${base}/notifications/broken`, (c) => c.json({ message: 'This notification source is not available.' }, 500))
+  app.get(`${base}/notifications/generated/:endpoint`, (c) => c.json(generatedPage(c, Number(c.req.param('endpoint')) || 0)))
+
+  app.post(`${base}/notifications/:source/:id/read`, (c) => {
+    const source = c.req.param('source')
+    if (source !== 'school' && source !== 'class') return c.json({ message: 'Not found' }, 404)
+    readIds(c).add(`${source}-${c.req.param('id')}`)
+    return c.json({ ok: true })
+  })
+}

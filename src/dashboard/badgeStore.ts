@@ -1,0 +1,64 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { ApiClient } from '@/core/apiClient'
+import { MockData } from '@/core/mockData'
+import { ReadEventBus } from '@/navigation/readEventBus'
+
+export const BADGES_UNSUPPORTED = 'Url does not support badges'
+
+function statusOf(error: unknown): number | undefined {
+  return ApiClient.isApiError(error) ? error.response?.status : undefined
+}
+
+function readCount(body: unknown): number | undefined {
+  const count = typeof body === 'string' && body.trim() !== '' ? Number(body) : body
+  return typeof count === 'number' && Number.isFinite(count) ? count : undefined
+}
+
+/** Badge counts of homepage buttons by address, and the addresses that refused them. */
+export const useBadgeStore = defineStore('badge', () => {
+  const badges = ref<Record<string, number>>({})
+  /** Addresses that answered 422: never asked again during this run. */
+  const failedPermanently = ref<string[]>([])
+  /** Addresses that answered 403: asked again after the next sign-in. */
+  const failedAuth = ref<string[]>([])
+
+  const getBadgeForUrl = computed(() => (url: string | undefined): number | undefined => (url ? badges.value[url] : undefined))
+
+  function forget(url: string) {
+    const { [url]: _removed, ...rest } = badges.value
+    badges.value = rest
+  }
+
+  /** Fetches the count of one address; fails only for an address that does not support badges. */
+  async function fetch(url: string): Promise<void> {
+    if (MockData.mocking() && !MockData.mockingDashboard()) return
+    if (failedPermanently.value.includes(url)) throw new Error(BADGES_UNSUPPORTED)
+    failedAuth.value = failedAuth.value.filter((entry) => entry !== url)
+    try {
+      const { data } = await ApiClient.get<unknown>(url)
+      const count = readCount(data)
+      if (count === undefined) forget(url)
+      else badges.value = { ...badges.value, [url]: count }
+    } catch (error) {
+      const status = statusOf(error)
+      if (status === 422 && !failedPermanently.value.includes(url)) failedPermanently.value.push(url)
+      if (status === 403 && !failedAuth.value.includes(url)) failedAuth.value.push(url)
+      forget(url)
+    }
+  }
+
+  /** Asks again, once each, for the addresses that needed a sign-in; does not wait for them. */
+  async function refreshAuthFailures(): Promise<void> {
+    const urls = [...new Set(failedAuth.value)].filter((url) => !failedPermanently.value.includes(url))
+    failedAuth.value = []
+    for (const url of urls) fetch(url).catch(() => undefined)
+  }
+
+  /** Makes every homepage button with a badge fetch it again. */
+  async function refreshAll(): Promise<void> {
+    ReadEventBus.emit('refresh-badges')
+  }
+
+  return { badges, failedPermanently, failedAuth, getBadgeForUrl, fetch, refreshAuthFailures, refreshAll }
+})

@@ -1,0 +1,101 @@
+// Readers of block settings shared by the homepage views.
+
+export type BlockHeight = { kind: 'fraction'; value: number } | { kind: 'flex' } | { kind: 'auto' }
+
+export const FLEX_MIN_HEIGHT_PX = 150
+
+/** A block's height rule: a number is a fraction of the Dashboard's height; sections default to "flex", groups to "auto". */
+export function blockHeight(component: unknown, height: unknown): BlockHeight {
+  if (typeof height === 'number' && Number.isFinite(height) && height >= 0) return { kind: 'fraction', value: height }
+  if (height === 'flex') return { kind: 'flex' }
+  if (height === 'auto') return { kind: 'auto' }
+  return component === 'Section' ? { kind: 'flex' } : { kind: 'auto' }
+}
+
+/** The CSS of a block's height rule inside the homepage column. */
+export function blockHeightStyle(rule: BlockHeight, dashboardHeight: number): Record<string, string> {
+  if (rule.kind === 'fraction') {
+    const px = `${Math.round(rule.value * dashboardHeight * 100) / 100}px`
+    return { flex: '0 0 auto', height: px, minHeight: px }
+  }
+  if (rule.kind === 'flex') return { flex: '1 0 auto', minHeight: `${FLEX_MIN_HEIGHT_PX}px` }
+  return { flex: '0 0 auto' }
+}
+
+const PADDING_REM: Record<string, number> = { sm: 0.5, md: 1, lg: 1.5 }
+const GRAPHIC_PADDING_REM: Record<string, number> = { sm: 1, md: 1.5, lg: 2 }
+
+/** Space around a button group's grid. */
+export function groupPadding(value: unknown): string {
+  return `${typeof value === 'string' ? PADDING_REM[value] ?? 0 : 0}rem`
+}
+
+/** Space inside a section's graphic box; 0 for "none" and anything unknown. */
+export function graphicPaddingRem(value: unknown): number {
+  return typeof value === 'string' ? GRAPHIC_PADDING_REM[value] ?? 0 : 0
+}
+
+const GRAPHIC_WIDTH_REM: Record<string, number> = { lg: 21.25, md: 10.625, sm: 7.5 }
+
+/** Width of the graphic; absent keeps the picture's own width. */
+export function graphicWidth(size: unknown): string | undefined {
+  const rem = typeof size === 'string' ? GRAPHIC_WIDTH_REM[size] : undefined
+  return rem === undefined ? undefined : `${rem}rem`
+}
+
+export interface GraphicPlacement {
+  horizontal: 'left' | 'center' | 'right'
+  vertical: 'top' | 'center' | 'bottom'
+  /** Straddles the edge: moved outward by half its own height. */
+  offset: boolean
+}
+
+const POSITIONS: Record<string, GraphicPlacement> = {
+  'offset-top-left': { horizontal: 'left', vertical: 'top', offset: true },
+  'offset-top': { horizontal: 'center', vertical: 'top', offset: true },
+  'offset-top-right': { horizontal: 'right', vertical: 'top', offset: true },
+  'top-left': { horizontal: 'left', vertical: 'top', offset: false },
+  top: { horizontal: 'center', vertical: 'top', offset: false },
+  'top-right': { horizontal: 'right', vertical: 'top', offset: false },
+  left: { horizontal: 'left', vertical: 'center', offset: false },
+  right: { horizontal: 'right', vertical: 'center', offset: false },
+  'bottom-left': { horizontal: 'left', vertical: 'bottom', offset: false },
+  bottom: { horizontal: 'center', vertical: 'bottom', offset: false },
+  'bottom-right': { horizontal: 'right', vertical: 'bottom', offset: false },
+  'offset-bottom-left': { horizontal: 'left', vertical: 'bottom', offset: true },
+  'offset-bottom': { horizontal: 'center', vertical: 'bottom', offset: true },
+  'offset-bottom-right': { horizontal: 'right', vertical: 'bottom', offset: true },
+}
+
+export function graphicPlacement(position: unknown): GraphicPlacement {
+  return (typeof position === 'string' && Object.hasOwn(POSITIONS, position) ? POSITIONS[position] : undefined)
+    ?? { horizontal: 'center', vertical: 'center', offset: false }
+}
+
+/** Absolute placement of the graphic box in its section. */
+export function graphicBoxStyle(placement: GraphicPlacement, fullWidth: boolean): Record<string, string> {
+  const style: Record<string, string> = {}
+  let translateX = '0'
+  let translateY = '0'
+  if (fullWidth) {
+    style.left = '0'
+    style.right = '0'
+  } else if (placement.horizontal === 'left') style.left = '0'
+  else if (placement.horizontal === 'right') style.right = '0'
+  else {
+    style.left = '50%'
+    translateX = '-50%'
+  }
+  if (placement.vertical === 'top') {
+    style.top = '0'
+    if (placement.offset) translateY = '-50%'
+  } else if (placement.vertical === 'bottom') {
+    style.bottom = '0'
+    if (placement.offset) translateY = '50%'
+  } else {
+    style.top = '50%'
+    translateY = '-50%'
+  }
+  if (translateX !== '0' || translateY !== '0') style.transform = `translate(${translateX}, ${translateY})`
+  return style
+}

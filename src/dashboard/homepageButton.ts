@@ -1,0 +1,71 @@
+import type { ButtonSettings, HomepageButtonRecord } from './homepageTypes'
+
+// Readers behind the homepage button: the settings it inherits from its group, the icon record
+// it draws and the text of its badge.
+
+export interface ButtonIconRecord {
+  icon?: string
+  icon_url?: string
+  color?: string
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+function inherits(value: unknown): boolean {
+  return value === undefined || value === null || value === 'null'
+}
+
+/**
+ * The button's effective settings: the group's defaults overlaid with the fields the button
+ * sets itself. Absent, null and "null" inherit; the badge address is never inherited.
+ */
+export function mergeButtonSettings(groupDefaults: unknown, button: HomepageButtonRecord | undefined): ButtonSettings {
+  const merged: Record<string, unknown> = isObject(groupDefaults) ? { ...groupDefaults } : {}
+  delete merged.badge_url
+  const own = isObject(button?.data) ? button.data : {}
+  for (const [key, value] of Object.entries(own)) {
+    if (!inherits(value)) merged[key] = value
+  }
+  return merged as ButtonSettings
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+function fileUrl(value: unknown): string | undefined {
+  return isObject(value) ? text(value.url) : undefined
+}
+
+/** The icon weight of a button: its `icon_style`, "fill" when absent. */
+export function buttonIconWeight(settings: ButtonSettings): string {
+  return text(settings.icon_style) ?? 'fill'
+}
+
+export function buttonIconSize(settings: ButtonSettings): number {
+  const weight = buttonIconWeight(settings)
+  return weight === 'fill' || weight === 'light' ? 32 : 40
+}
+
+/** The icon record for `UIIcon`: a glyph, a picture or a custom picture per style; "users" otherwise. */
+export function buttonIcon(settings: ButtonSettings): ButtonIconRecord {
+  const color = text(settings.icon_color)
+  const data = isObject(settings.icon_data) ? settings.icon_data : {}
+  const glyph = text(data.icon)
+  if (glyph) return { icon: glyph, color }
+  const picture = fileUrl(data.file)
+    ?? (isObject(data.custom)
+      ? fileUrl(data.custom.single) ?? fileUrl(data.custom[buttonIconWeight(settings)])
+      : undefined)
+  if (picture) return { icon_url: picture, color }
+  return { icon: 'users', color }
+}
+
+/** What the badge shows for a count: nothing for absent or 0, "+99" above 99. */
+export function badgeText(count: unknown): string | undefined {
+  const number = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN
+  if (!Number.isFinite(number) || number <= 0) return undefined
+  return number > 99 ? '+99' : String(Math.floor(number))
+}
