@@ -4,6 +4,7 @@ import listRoutes from './lists'
 import dashboardRoutes from './dashboard'
 import coreRoutes from './core'
 import signinRoutes from './signin'
+import navigationRoutes from './navigation'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -13,6 +14,7 @@ const areas: RouteModule[] = [
   dashboardRoutes,
   signinRoutes,
   coreRoutes,
+  navigationRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {
