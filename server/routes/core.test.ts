@@ -86,7 +86,7 @@ describe('sample API core paths', () => {
       expect((await call('/versions')).status).toBe(500)
       expect(await (await call('/updates/check?js_version=0.21.4')).json()).toMatchObject({ version: '0.22.0', js_version: '0.21.4' })
       let answered = false
-      const pending = call('/devices/register', { method: 'POST', headers: { 'X-USER-KEY': 'k' }, body: JSON.stringify(DEVICE) }).then(() => {
+      const pending = Promise.resolve(call('/devices/register', { method: 'POST', headers: { 'X-USER-KEY': 'k' }, body: JSON.stringify(DEVICE) })).then(() => {
         answered = true
       })
       await vi.advanceTimersByTimeAsync(1900)
