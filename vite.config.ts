@@ -18,8 +18,25 @@ function ionicComponentsAreSideEffectFree(): Plugin {
   }
 }
 
+// The first API request of every launch goes to this origin: open the connection while the
+// scripts are still loading.
+function preconnectToApi(apiUrl: string): Plugin {
+  return {
+    name: 'preconnect-to-api',
+    transformIndexHtml(html) {
+      let origin: string
+      try {
+        origin = new URL(apiUrl).origin
+      } catch {
+        return html
+      }
+      return [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree()],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), preconnectToApi(readBuildSettings().API_URL)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

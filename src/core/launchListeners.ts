@@ -16,7 +16,7 @@ import type { PushNotificationRecord } from '@/platform/push'
 import type { Link } from '@/navigation/types'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate } from './launchUpdates'
 import type { LaunchNavigator } from './launchNavigator'
-import { RouteName } from './router'
+import { RouteName } from './routeNames'
 
 const AUTH_COMPLETE = 'auth/complete'
 

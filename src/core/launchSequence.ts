@@ -23,7 +23,7 @@ import { LaunchError, launchState, setLaunchFailure } from './launchState'
 import { checkStoreUpdate, launchBundleUpdate } from './launchUpdates'
 import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
 import type { LaunchNavigator } from './launchNavigator'
-import { RouteName } from './router'
+import { RouteName } from './routeNames'
 
 export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
 export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'

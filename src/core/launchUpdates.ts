@@ -1,4 +1,6 @@
-import semver from 'semver'
+// Only the two functions used, not the whole range machinery of the package.
+import semverGt from 'semver/functions/gt'
+import semverValid from 'semver/functions/valid'
 import { BuildSettings } from '@/core/buildSettings'
 import { useAppStore, type UpdateCheck } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
@@ -20,7 +22,7 @@ export function liveUpdatesEnabled(): boolean {
 
 /** Whether `version` is valid Semantic Versioning and greater than the running bundle's. */
 export function isNewerVersion(version: unknown, current: string): version is string {
-  return typeof version === 'string' && semver.valid(version) !== null && semver.valid(current) !== null && semver.gt(version, current)
+  return typeof version === 'string' && semverValid(version) !== null && semverValid(current) !== null && semverGt(version, current)
 }
 
 // Downloaded code must come over HTTPS and carry a checksum that the updater verifies before
@@ -42,9 +44,10 @@ export async function launchBundleUpdate(): Promise<void> {
     console.log('checking for new version')
     const answer = await app.checkVersion()
     if (!isNewerVersion(answer?.version, app.appVersion)) return
+    const source = bundleSource(answer, answer.version)
     console.log('downloading new version', answer.version)
     launchState.updateText = UPDATING_TEXT
-    const bundle = await downloadBundle(bundleSource(answer, answer.version))
+    const bundle = await downloadBundle(source)
     await applyBundle(bundle)
   } catch (error) {
     console.warn('bundle update failed:', (error as Error)?.message ?? error)

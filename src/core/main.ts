@@ -7,11 +7,13 @@ import { createMessageCatalogue, type MessageTable } from './messageCatalogue'
 import { registerBaseComponents } from '@/content'
 import { installModuleComponents } from '@/navigation/componentRegistry'
 import { router } from './router'
+import { setNavigationRouter } from '@/navigation/navigationRouter'
 import { startCrashReporting } from './crashReporting'
 import App from './App.vue'
 
 import '@ionic/vue/css/core.css'
-import './app.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
 
 setUpDates()
 
@@ -36,6 +38,8 @@ registerBaseComponents(app)
 installModuleComponents(app)
 
 void startCrashReporting({ app, router, settings: BuildSettings })
+
+setNavigationRouter(router)
 
 app.use(router)
 app.mount('#app')

@@ -2,16 +2,9 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { NavigationGuard, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
 import Launch from './Launch.vue'
 import { useAppStore } from '@/core/appStore'
+import { RouteName, type RouteNameValue } from './routeNames'
 
-export const RouteName = {
-  launch: 'launch',
-  dashboard: 'dashboard',
-  login: 'login',
-  view: 'view',
-  maintenance: 'maintenance',
-} as const
-
-export type RouteNameValue = (typeof RouteName)[keyof typeof RouteName]
+export { RouteName, type RouteNameValue }
 
 // Launch is the first screen of every start, so it ships with the entry; the others load
 // when first shown.

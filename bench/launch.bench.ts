@@ -1,0 +1,162 @@
+import type { CDPSession, Page } from 'playwright-core'
+import type { BenchContext, BenchRow } from './harness'
+
+// Start-up figures: from navigation start to the Dashboard's first painted frame, the long
+// tasks before it, and the API round trips the launch waits for, for a first launch (nothing
+// stored) and a later one (registered device), at API latencies of 0 and 150 ms.
+
+const RUNS = 3
+const LATENCIES = [0, 150]
+
+interface LaunchSample {
+  paintedMs: number
+  longTasks: number
+  longTaskMs: number
+  requests: number
+  roundTrips: number
+  preflights: number
+}
+
+// Installed before any script of the page runs.
+function instrument() {
+  const probe = { painted: undefined as number | undefined, longTasks: [] as { start: number; duration: number }[] }
+  ;(window as unknown as { __launchProbe: typeof probe }).__launchProbe = probe
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // long tasks are not reported by this browser
+  }
+  const dashboardShown = () => {
+    if (location.pathname !== '/dashboard') return false
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page')
+    return [...pages].some((page) => !page.classList.contains('launch') && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden'))
+  }
+  const observer = new MutationObserver(() => {
+    if (probe.painted !== undefined || !dashboardShown()) return
+    observer.disconnect()
+    // The frame after the one that draws the Dashboard: the paint has happened by then.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (probe.painted = performance.now())
+      channel.port2.postMessage(null)
+    })
+  })
+  const start = () => observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  if (document.documentElement) start()
+  else document.addEventListener('readystatechange', start, { once: true })
+}
+
+interface ApiRequest {
+  start: number
+  end: number
+}
+
+/** Counts the CORS preflights that the browser sends to the API (the page never sees them). */
+function countPreflights(cdp: CDPSession, apiUrl: string): () => number {
+  let count = 0
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.startsWith(apiUrl) && (event.request.method === 'OPTIONS' || event.type === 'Preflight')) count++
+  })
+  return () => {
+    const seen = count
+    count = 0
+    return seen
+  }
+}
+
+/** The longest chain of requests in which each one starts only after the one before has ended. */
+export function criticalRoundTrips(requests: ApiRequest[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start)
+  const depth: number[] = []
+  sorted.forEach((request, i) => {
+    let best = 0
+    for (let j = 0; j < i; j++) if (sorted[j].end <= request.start + 1) best = Math.max(best, depth[j])
+    depth[i] = best + 1
+  })
+  return Math.max(0, ...depth)
+}
+
+async function measure(page: Page, url: string, apiUrl: string, takePreflights: () => number): Promise<LaunchSample> {
+  takePreflights()
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __launchProbe?: { painted?: number } }).__launchProbe?.painted !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  const probe = await page.evaluate((api) => {
+    const p = (window as unknown as { __launchProbe: { painted: number; longTasks: { start: number; duration: number }[] } }).__launchProbe
+    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.startsWith(api) && entry.responseEnd <= p.painted)
+      .map((entry) => ({ start: entry.startTime, end: entry.responseEnd }))
+    return { painted: p.painted, longTasks: p.longTasks.filter((t) => t.start < p.painted), requests }
+  }, apiUrl)
+  return {
+    paintedMs: probe.painted,
+    longTasks: probe.longTasks.length,
+    longTaskMs: probe.longTasks.reduce((sum, t) => sum + t.duration, 0),
+    requests: probe.requests.length,
+    preflights: takePreflights(),
+    roundTrips: criticalRoundTrips(probe.requests),
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function summarise(samples: LaunchSample[]): LaunchSample {
+  return {
+    paintedMs: median(samples.map((s) => s.paintedMs)),
+    longTasks: median(samples.map((s) => s.longTasks)),
+    longTaskMs: median(samples.map((s) => s.longTaskMs)),
+    requests: median(samples.map((s) => s.requests)),
+    roundTrips: median(samples.map((s) => s.roundTrips)),
+    preflights: median(samples.map((s) => s.preflights)),
+  }
+}
+
+export async function run(context: BenchContext): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  const results = new Map<string, LaunchSample>()
+  const apiPrefix = `${context.apiUrl}/api/`
+  try {
+    for (const latency of LATENCIES) {
+      context.api.state.latencyMs = latency
+      const first: LaunchSample[] = []
+      const later: LaunchSample[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const page = await context.newPhonePage()
+        await page.addInitScript(instrument)
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Network.enable')
+        const takePreflights = countPreflights(cdp, apiPrefix)
+        first.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
+        later.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
+        await page.context().close()
+      }
+      results.set(`first ${latency}`, summarise(first))
+      results.set(`later ${latency}`, summarise(later))
+    }
+  } finally {
+    context.api.state.latencyMs = 0
+  }
+
+  for (const launch of ['first', 'later']) {
+    const base = results.get(`${launch} 0`)!
+    for (const latency of LATENCIES) {
+      const sample = results.get(`${launch} ${latency}`)!
+      const label = `${launch} launch, latency ${latency} ms`
+      const goal = latency === 0
+        ? '<= 1000 ms'
+        : `<= ${Math.round(base.paintedMs + 1.3 * sample.roundTrips * latency)} ms (latency-0 time + 1.3 x round trips x ${latency} ms)`
+      rows.push({ bench: 'launch', metric: `${label}: Dashboard painted`, value: `${Math.round(sample.paintedMs)} ms`, goal })
+      rows.push({ bench: 'launch', metric: `${label}: long tasks before it`, value: `${sample.longTasks} (${Math.round(sample.longTaskMs)} ms)` })
+      rows.push({
+        bench: 'launch',
+        metric: `${label}: API round trips on the critical path`,
+        value: `${sample.roundTrips} (${sample.requests} requests done before paint; ${sample.preflights} CORS preflights)`,
+      })
+    }
+  }
+  return rows
+}

@@ -1,0 +1,145 @@
+import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser } from './app'
+import { phoneContext } from './support'
+
+// The launch against the sample API in a phone-sized Chromium: every request the page sends is
+// kept, so the scenarios can check what went over the wire and in which order.
+
+interface LaunchPage {
+  context: BrowserContext
+  page: Page
+  requests: Request[]
+  errors: string[]
+}
+
+const contexts: BrowserContext[] = []
+
+async function newLaunchPage(options: { width?: number; height?: number } = {}): Promise<LaunchPage> {
+  const context = await phoneContext(await getBrowser(), options)
+  contexts.push(context)
+  const page = await context.newPage()
+  const requests: Request[] = []
+  const errors: string[] = []
+  page.on('request', (request) => {
+    if (request.url().startsWith(apiUrl('/api/')) && request.method() !== 'OPTIONS') requests.push(request)
+  })
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  return { context, page, requests, errors }
+}
+
+async function open(path: string, switches: Record<string, unknown> = {}, options?: { width?: number; height?: number }): Promise<LaunchPage> {
+  await adminApi({ reset: true })
+  if (Object.keys(switches).length) await adminApi(switches)
+  const launch = await newLaunchPage(options)
+  await launch.page.goto(appUrl(path))
+  return launch
+}
+
+const pathOf = (request: Request) => `${request.method()} ${new URL(request.url()).pathname.replace(/^\/api\/v1\/apps\/[^/]+/, '')}`
+
+async function onDashboard(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/dashboard')
+}
+
+afterEach(async () => {
+  while (contexts.length) await contexts.pop()!.close()
+})
+afterAll(closeBrowser)
+
+describe('launch', () => {
+  test('a first launch registers with the user key alone, then loads with the token and lands on the Dashboard', async () => {
+    const { page, requests, errors } = await open('/')
+    await onDashboard(page)
+
+    const chain = requests.map(pathOf)
+    expect(chain.slice(0, 3)).toEqual(['POST /devices/register', 'GET /versions', 'GET /dashboards'])
+    const register = requests[0]
+    expect(await register.headerValue('x-user-key')).toHaveLength(44)
+    expect(await register.headerValue('authorization')).toBeNull()
+    for (const request of requests.slice(1, 3)) expect(await request.headerValue('authorization')).toMatch(/^Bearer \S+/)
+    expect(errors).toEqual([])
+  })
+
+  test('a later launch sends only the device update', async () => {
+    const { page, requests } = await open('/')
+    await onDashboard(page)
+    requests.length = 0
+
+    await page.goto(appUrl('/'))
+    await onDashboard(page)
+    await expect.poll(() => requests.map(pathOf)).toContain('PUT /devices/update')
+    expect(requests.map(pathOf)).not.toContain('POST /devices/register')
+  })
+
+  test('a module address opened directly launches first and ends on the Dashboard', async () => {
+    const { page } = await open('/view/some-id')
+    await onDashboard(page)
+    expect(new URL(page.url()).pathname).toBe('/dashboard')
+  })
+
+  test('the loading view shows while a slow registration is on its way', async () => {
+    const { page } = await open('/', { switches: { slowRegisterMs: 1500 } })
+    await page.locator('.launch__loading').waitFor()
+    await onDashboard(page)
+  })
+
+  test('"/maintenance" opened directly shows the Maintenance screen without a launch', async () => {
+    const { page, requests } = await open('/maintenance')
+    await page.getByText('Under Maintenance').waitFor()
+    await page.getByText('The App is undergoing maintenance. Please check back later.').waitFor()
+    expect(requests).toEqual([])
+  })
+
+  test('a maintenance answer during the launch opens the Maintenance screen with its texts', async () => {
+    const { page } = await open('/', { maintenance: true })
+    await page.waitForURL((url) => url.pathname === '/maintenance')
+    await page.getByText('Scheduled maintenance').waitFor()
+    await page.getByText('The school app is being updated and will be back in a few minutes.').waitFor()
+
+    await adminApi({ maintenance: false })
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await onDashboard(page)
+  })
+
+  test('a failing configuration shows the failure view, and "Try again" keeps the first query', async () => {
+    const { page } = await open('/?emulate=iPhone11&mock_data', { switches: { failVersions: true } })
+    await page.getByText('Oops, something went wrong.').waitFor()
+    await page.getByText('Please check your internet connection or try again soon.').waitFor()
+    await page.getByText('AxiosError: Request failed with status code 500').waitFor()
+
+    await adminApi({ reset: true })
+    const reload = page.waitForRequest((request) => request.isNavigationRequest())
+    await page.getByRole('button', { name: 'Try again' }).click()
+    expect(new URL((await reload).url()).search).toBe('?emulate=iPhone11&mock_data')
+    await onDashboard(page)
+  })
+
+  test('an offline launch shows the failure view with its controls', async () => {
+    const launch = await newLaunchPage()
+    await adminApi({ reset: true })
+    await launch.page.route(`${apiUrl('/api/')}**`, (route) => route.abort('internetdisconnected'))
+    await launch.page.goto(appUrl('/'))
+    await launch.page.getByText('Oops, something went wrong.').waitFor()
+    await launch.page.getByText('AxiosError: Network Error').waitFor()
+    await launch.page.getByRole('button', { name: 'Try again' }).waitFor()
+    await launch.page.getByText('Reset app').waitFor()
+  })
+
+  test('`emulate=iPad` gives a 20 px top inset', async () => {
+    const { page } = await open('/?emulate=iPad')
+    await onDashboard(page)
+    const inset = await page.locator('ion-app').evaluate((el) => getComputedStyle(el).getPropertyValue('--quarrow-safe-area-inset-top').trim())
+    expect(inset).toBe('20px')
+  })
+
+  test('`mock_data` in the query sends the demo header with every API request', async () => {
+    const { page, requests } = await open('/?mock_data')
+    await onDashboard(page)
+    expect(requests.length).toBeGreaterThan(2)
+    for (const request of requests) expect(await request.headerValue('x-mock-data')).toBe('true')
+  })
+})
