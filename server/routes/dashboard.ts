@@ -81,17 +81,17 @@ export default function dashboardRoutes(app: Hono<Env>): void {
     return c.json({ message: 'Not found' }, 404)
   })
 
-  app.get(`${base}/push/endpoints`, (c) => {
+  // The sample endpoint list is served with the core routes; this one only stands in for it
+  // while a benchmark asks for generated endpoints.
+  app.get(`${base}/push/endpoints`, async (c, next) => {
     const generated = c.get('state').switches[GENERATED_ENDPOINTS_SWITCH]
-    if (typeof generated === 'number' && generated > 0) {
-      const count = wholeSwitch(c, GENERATED_ENDPOINTS_SWITCH, 1, 50)
-      const origin = `${new URL(c.req.url).origin}/api/v1/apps/${c.req.param('appId')}`
-      return c.json({
-        endpoints: Array.from({ length: count }, (_, index) => ({ url: `${origin}/notifications/generated/${index}` })),
-        meta: { analytics_title: 'Notifications' },
-      })
-    }
-    return c.json(fixture(c, 'notifications/endpoints'))
+    if (typeof generated !== 'number' || generated <= 0) return next()
+    const count = wholeSwitch(c, GENERATED_ENDPOINTS_SWITCH, 1, 50)
+    const origin = `${new URL(c.req.url).origin}/api/v1/apps/${c.req.param('appId')}`
+    return c.json({
+      endpoints: Array.from({ length: count }, (_, index) => ({ url: `${origin}/notifications/generated/${index}` })),
+      meta: { analytics_title: 'Notifications' },
+    })
   })
 
   app.get(`${base}/notifications/school`, (c) => c.json(sourcePage(c, 'school')))
