@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component, type PropType } from 'vue'
+import { mount } from '@vue/test-utils'
+import { componentRegistry } from './componentRegistry'
+import ModuleComponents from './ModuleComponents.vue'
+import VirtualModuleComponents from './VirtualModuleComponents.vue'
+import type { ConfigFilter, ModuleComponentConfig } from './types'
+
+// Small stand-in views registered under test names only; the real ones belong to their areas.
+const Row = defineComponent({
+  props: { config: { type: Object as PropType<ModuleComponentConfig>, required: true }, filter: Function },
+  setup(props) {
+    const taps = ref(0)
+    return () =>
+      h('button', { class: 'row', 'data-filtered': props.filter ? 'yes' : 'no', onClick: () => taps.value++ }, `${String(props.config.data?.title)} ${taps.value}`)
+  },
+})
+const ThrowsInSetup = defineComponent({
+  setup() {
+    throw new Error('bad data')
+  },
+})
+const ThrowsInRender = defineComponent({
+  render() {
+    throw new Error('cannot draw')
+  },
+})
+
+const testViews: Record<string, Component> = { TestRow: Row, GroupListItem: Row, ThrowsInSetup, ThrowsInRender }
+const registry = componentRegistry as Record<string, Component>
+const added: string[] = []
+
+beforeEach(() => {
+  for (const [name, view] of Object.entries(testViews)) {
+    if (!Object.hasOwn(registry, name)) {
+      registry[name] = view
+      added.push(name)
+    }
+  }
+})
+
+afterEach(() => {
+  for (const name of added.splice(0)) delete registry[name]
+})
+
+const row = (title: string, extra: Partial<ModuleComponentConfig> = {}): ModuleComponentConfig => ({ component: 'TestRow', data: { title }, ...extra })
+const group = (title: string, items: ModuleComponentConfig[]): ModuleComponentConfig => ({ component: 'GroupListItem', data: { title }, items })
+const titled = (text: string): ConfigFilter => (config) => String(config.data?.title).includes(text)
+
+function visibleTexts(wrapper: ReturnType<typeof mount>) {
+  return wrapper.findAll('.row').filter((element) => (element.element.parentElement as HTMLElement).style.display !== 'none').map((element) => element.text())
+}
+
+describe('ModuleComponents', () => {
+  it('draws each child by its registry name, in order, and shows the empty content only without children', () => {
+    const wrapper = mount(ModuleComponents, {
+      props: { modules: [row('Maths'), group('Science', []), row('English')] },
+      slots: { empty: () => h('p', { class: 'empty' }, 'Nothing here') },
+    })
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0', 'Science 0', 'English 0'])
+    expect(wrapper.find('.empty').exists()).toBe(false)
+
+    const empty = mount(ModuleComponents, { props: { modules: [] }, slots: { empty: () => h('p', { class: 'empty' }, 'Nothing here') } })
+    expect(empty.find('.empty').text()).toBe('Nothing here')
+  })
+
+  it('with a filter hides every "GroupListItem", and passes the filter on only when nested', async () => {
+    const wrapper = mount(ModuleComponents, { props: { modules: [row('Maths'), group('Maths club', []), row('English')], filter: titled('Maths') } })
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0'])
+    expect(wrapper.find('.row').attributes('data-filtered')).toBe('no')
+
+    await wrapper.setProps({ nestedFilter: true })
+    expect(wrapper.find('.row').attributes('data-filtered')).toBe('yes')
+  })
+
+  it('holds a hidden child with its state, so it comes back unchanged', async () => {
+    const wrapper = mount(ModuleComponents, { props: { modules: [row('Maths'), row('English')] } })
+    await wrapper.findAll('.row')[1].trigger('click')
+    await wrapper.setProps({ filter: titled('Maths') })
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0'])
+    await wrapper.setProps({ filter: undefined })
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0', 'English 1'])
+  })
+
+  it('shows the empty content when the filter hides every child', () => {
+    const wrapper = mount(ModuleComponents, {
+      props: { modules: [row('Maths')], filter: titled('Art') },
+      slots: { empty: () => h('p', { class: 'empty' }, 'No matches') },
+    })
+    expect(wrapper.find('.empty').exists()).toBe(true)
+  })
+
+  it('draws nothing for an unknown name or a record that is no config, and reports the name once', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const modules = [{ component: 'Hologram' }, row('Maths'), { component: 'Hologram' }, 'junk', null, { data: {} }]
+    const wrapper = mount(ModuleComponents, { props: { modules } })
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0'])
+    expect(warn.mock.calls.filter(([message]) => String(message).includes('Hologram'))).toHaveLength(1)
+  })
+
+  it.each(['ThrowsInSetup', 'ThrowsInRender'])('contains a child that fails (%s): logged with its name, siblings work', async (name) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = mount(ModuleComponents, { props: { modules: [row('Maths'), { component: name }, row('English')] } })
+    await nextTick()
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0', 'English 0'])
+    await wrapper.findAll('.row')[1].trigger('click')
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0', 'English 1'])
+    expect(error.mock.calls.some(([message]) => String(message).includes(name))).toBe(true)
+  })
+
+  it('ignores a modules value that is not a list', () => {
+    const wrapper = mount(ModuleComponents, { props: { modules: { component: 'TestRow' } }, slots: { empty: () => 'empty' } })
+    expect(wrapper.text()).toBe('empty')
+  })
+})
+
+describe('VirtualModuleComponents', () => {
+  // happy-dom lays nothing out: give the scroller a phone-sized viewport.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+  })
+
+  it('with a nested filter shows a container when one of its items passes, including a "GroupListItem"', async () => {
+    const modules = [group('Term 1', [row('Maths test')]), group('Term 2', [row('Art show')]), row('Maths')]
+    const wrapper = mount(VirtualModuleComponents, { props: { modules, filter: titled('Maths'), nestedFilter: true } })
+    await nextTick()
+    expect(visibleTexts(wrapper)).toEqual(['Term 1 0'])
+
+    const flat = mount(VirtualModuleComponents, { props: { modules, filter: titled('Term') } })
+    await nextTick()
+    expect(visibleTexts(flat)).toEqual(['Term 1 0', 'Term 2 0'])
+  })
+
+  it('builds only the children near the visible area of a long list', async () => {
+    const modules = Array.from({ length: 5000 }, (_, index) => row(`Book ${index}`))
+    const wrapper = mount(VirtualModuleComponents, { props: { modules } })
+    await nextTick()
+    const drawn = wrapper.findAll('.row').length
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(100)
+  })
+
+  it('shows the empty content when nothing passes the filter', () => {
+    const wrapper = mount(VirtualModuleComponents, {
+      props: { modules: [row('Maths')], filter: titled('Art') },
+      slots: { empty: () => h('p', { class: 'empty' }, 'No matches') },
+    })
+    expect(wrapper.find('.empty').exists()).toBe(true)
+  })
+})
