@@ -6,9 +6,10 @@ import ModuleComponents from './ModuleComponents.vue'
 import VirtualModuleComponents from './VirtualModuleComponents.vue'
 import type { ConfigFilter, ModuleComponentConfig } from './types'
 
+/* eslint-disable vue/one-component-per-file -- small test views */
 // Small stand-in views registered under test names only; the real ones belong to their areas.
 const Row = defineComponent({
-  props: { config: { type: Object as PropType<ModuleComponentConfig>, required: true }, filter: Function },
+  props: { config: { type: Object as PropType<ModuleComponentConfig>, required: true }, filter: { type: Function, default: undefined } },
   setup(props) {
     const taps = ref(0)
     return () =>
@@ -20,9 +21,12 @@ const ThrowsInSetup = defineComponent({
     throw new Error('bad data')
   },
 })
+function failToDraw(): string {
+  throw new Error('cannot draw')
+}
 const ThrowsInRender = defineComponent({
   render() {
-    throw new Error('cannot draw')
+    return h('div', failToDraw())
   },
 })
 
