@@ -12,7 +12,7 @@ export const CORE_SWITCHES = {
   slowRegisterMs: 'slowRegisterMs',
   /** The updates check offers this web-bundle version. */
   updateVersion: 'updateVersion',
-  /** Every answer carries X-REFRESH-REQUIRED. */
+  /** Every successful answer of these paths carries X-REFRESH-REQUIRED. */
   refreshRequired: 'refreshRequired',
 } as const
 
