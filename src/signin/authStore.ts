@@ -195,6 +195,7 @@ export const useAuthStore = defineStore('auth', () => {
       await openInAppBrowser(page)
     } catch (error) {
       browserAuthLoading.value = false
+      void removeInAppBrowserListeners()
       events.emit('error', error)
     }
   }
