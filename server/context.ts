@@ -1,5 +1,5 @@
 import { readFileSync, existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, URL as NodeURL } from 'node:url'
 import type { Context } from 'hono'
 
 export interface SampleDevice {
@@ -30,7 +30,8 @@ export interface ServerState {
 export type Env = { Variables: { device?: SampleDevice; state: ServerState } }
 export type Ctx = Context<Env>
 
-const fixturesDir = fileURLToPath(new URL('./fixtures/', import.meta.url))
+// Node's own URL: component tests run under happy-dom, whose global URL Node's path helpers refuse.
+const fixturesDir = fileURLToPath(new NodeURL('./fixtures/', import.meta.url))
 
 /** Whether the request asks for demo content. */
 export function isMock(c: Ctx): boolean {
