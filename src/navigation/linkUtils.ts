@@ -1,6 +1,7 @@
 import { Analytics } from '@/core/analytics'
 import { openInAppBrowser } from '@/platform/browser'
 import { openWithSystemHandler } from '@/platform/appLauncher'
+import { setLinkOpener } from '@/content/linkOpener'
 
 const DEVICE_HANDLED_SCHEMES = new Set(['mailto:', 'tel:', 'sms:'])
 // Addresses with these schemes run code in the web view when opened; they never open.
@@ -35,3 +36,6 @@ async function openUrl(address: string): Promise<void> {
 }
 
 export const LinkUtils = { openUrl, shouldOpenUrlOutsideApp, isScriptUrl }
+
+// Links tapped inside server HTML open here.
+setLinkOpener(openUrl)
