@@ -32,19 +32,22 @@ const ThrowsInRender = defineComponent({
 
 const testViews: Record<string, Component> = { TestRow: Row, GroupListItem: Row, ThrowsInSetup, ThrowsInRender }
 const registry = componentRegistry as Record<string, Component>
-const added: string[] = []
+const saved = new Map<string, Component | undefined>()
 
+// The test views stand in for the real ones (also "GroupListItem") during each test.
 beforeEach(() => {
   for (const [name, view] of Object.entries(testViews)) {
-    if (!Object.hasOwn(registry, name)) {
-      registry[name] = view
-      added.push(name)
-    }
+    saved.set(name, registry[name])
+    registry[name] = view
   }
 })
 
 afterEach(() => {
-  for (const name of added.splice(0)) delete registry[name]
+  for (const [name, view] of saved) {
+    if (view) registry[name] = view
+    else delete registry[name]
+  }
+  saved.clear()
 })
 
 const row = (title: string, extra: Partial<ModuleComponentConfig> = {}): ModuleComponentConfig => ({ component: 'TestRow', data: { title }, ...extra })

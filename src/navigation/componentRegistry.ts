@@ -1,4 +1,8 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
+import Empty from '@/content/Empty.vue'
+import InlineSvg from '@/content/InlineSvg.vue'
+import PhIcon from '@/content/PhIcon.vue'
+import UIButton from '@/content/UIButton.vue'
 
 // The one table from the server's component name to its view. Module components load lazily
 // through `lazyView`, so a screen pays only for the components it shows. Each area adds its
@@ -16,6 +20,11 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
 }
 
 export const componentRegistry: Readonly<Record<string, Component>> = {
+  // Base elements share the name space; the server does not send them as module components.
+  Empty,
+  InlineSvg,
+  PhIcon,
+  UIButton,
   NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
 }
 
@@ -34,5 +43,7 @@ export function lookupComponent(name: unknown): Component | undefined {
 
 /** Registers every entry of the table as a global component under its server name. */
 export function installModuleComponents(app: App): void {
-  for (const [name, view] of Object.entries(componentRegistry)) app.component(name, view)
+  for (const [name, view] of Object.entries(componentRegistry)) {
+    if (!app.component(name)) app.component(name, view)
+  }
 }
