@@ -1,5 +1,5 @@
-import DOMPurify from 'dompurify'
 import { toRaw } from 'vue'
+import { sanitizeHtml } from '@/content/htmlSanitizer'
 import type { ListEntry, ListIconRecord } from './types'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -57,10 +57,6 @@ export type HtmlContent = Partial<Record<HtmlField, string>>
 
 // Server HTML is sanitised once per record and text, then reused by every draw of the row.
 const htmlCache = new WeakMap<object, Map<HtmlField, { source: string; clean: string }>>()
-
-export function sanitizeHtml(source: string): string {
-  return DOMPurify.sanitize(source)
-}
 
 /** The non-empty text fields of `data`, sanitised. */
 export function htmlContent(data: unknown): HtmlContent {

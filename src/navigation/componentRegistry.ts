@@ -25,6 +25,11 @@ export const componentRegistry: Readonly<Record<string, Component>> = {
   InlineSvg,
   PhIcon,
   UIButton,
+  GroupListItem: lazyView('GroupListItem', () => import('@/lists/GroupListItem.vue')),
+  List: lazyView('List', () => import('@/lists/List.vue')),
+  ListItem: lazyView('ListItem', () => import('@/lists/ListItem.vue')),
+  SimpleListItem: lazyView('SimpleListItem', () => import('@/lists/SimpleListItem.vue')),
+  SpaceListItem: lazyView('SpaceListItem', () => import('@/lists/SpaceListItem.vue')),
   NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
 }
 
