@@ -1,0 +1,36 @@
+import DOMPurify from 'dompurify'
+
+// SVG text for the inline SVG view: the app's own pictures come with the bundle (no request),
+// any other address is fetched once per session. Everything is sanitised before use.
+
+const ownPictures = import.meta.glob<string>('../icons/*.svg', { query: '?raw', import: 'default' })
+const loaded = new Map<string, Promise<string>>()
+
+function ownPicture(src: string): (() => Promise<string>) | undefined {
+  const match = /^(?:\.?\/)?icons\/([a-z0-9-]+)\.svg$/.exec(src.replace(import.meta.env.BASE_URL, '').replace(/^\//, ''))
+  return match ? ownPictures[`../icons/${match[1]}.svg`] : undefined
+}
+
+/** Keeps only drawing markup: no script, no event attributes, no script-carrying links. */
+export function sanitizeSvg(text: string): string {
+  const clean = DOMPurify.sanitize(text, { USE_PROFILES: { svg: true, svgFilters: true } })
+  return /^\s*<svg[\s>]/i.test(clean) ? clean : ''
+}
+
+async function fetchSvg(src: string): Promise<string> {
+  const response = await fetch(src, { credentials: 'omit' })
+  if (!response.ok) throw new Error(`SVG answered ${response.status}`)
+  return response.text()
+}
+
+/** The sanitised SVG at the address; rejects when it cannot be loaded. */
+export function loadSvg(src: string): Promise<string> {
+  let entry = loaded.get(src)
+  if (!entry) {
+    const own = ownPicture(src)
+    entry = (own ? own() : fetchSvg(src)).then(sanitizeSvg)
+    entry.catch(() => loaded.delete(src))
+    loaded.set(src, entry)
+  }
+  return entry
+}

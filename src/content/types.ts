@@ -1,0 +1,39 @@
+// Records the server (and the client itself) uses for icons, avatars and snackbars.
+
+/** One source of an icon: a named glyph, an SVG address, or one of the app's own pictures. */
+export interface IconRecord {
+  icon?: string
+  icon_url?: string
+  system_icon?: string
+  /** Used when the view that shows the icon is given no colour of its own. */
+  color?: string
+}
+
+export type IconWeight = 'thin' | 'light' | 'regular' | 'bold' | 'fill'
+
+export type AvatarSize = 'small' | 'medium-small' | 'medium' | 'large'
+
+export interface AvatarRecord {
+  image_url?: string
+  text?: string
+  size?: AvatarSize | string
+  /** Caption shown by containers beside the avatar; the avatar itself ignores it. */
+  description?: string
+}
+
+export interface SnackbarRecord {
+  id: string
+  title?: string
+  message: string
+  /** "message", "success", "error", or whatever the server passes through. */
+  type: string
+  /** Milliseconds before the snackbar closes by itself. */
+  duration: number
+}
+
+/** What callers hand to `SnackbarService.snackbar`; missing fields take their defaults. */
+export type SnackbarInput = Partial<SnackbarRecord> & { message?: string }
+
+/** The pictures shipped with the app, served at "/icons/NAME.svg". */
+export const SYSTEM_ICONS = ['empty', 'empty-list', 'empty-notifications', 'empty-search', 'error', 'mobile-issues'] as const
+export type SystemIconName = (typeof SYSTEM_ICONS)[number]

@@ -1,0 +1,51 @@
+import { readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
+import { IonicVue } from '@ionic/vue'
+import type { Plugin } from 'vue'
+import { registerBaseComponents } from '@/content'
+import { server, http, HttpResponse } from './msw'
+
+// The one mount helper of the component tests.
+// - Pinia: the fresh one that test/setup.ts made active for this test (so stores a test arranges
+//   before mounting are the ones the component sees).
+// - Ionic: IonicVue in "ios" mode. Under happy-dom Ionic's custom elements are defined lazily
+//   and never hydrate fully (no shadow-root styles, no animations), but the Vue wrappers render
+//   their slots into the light DOM, so text, slots and Vue events can be asserted; the fixed
+//   mode keeps Ionic from reading a platform that happy-dom cannot report.
+// - The global names PhIcon, Empty, InlineSvg and UIButton, as main.ts registers them.
+// - The app's own static files ("/icons/*.svg", "/glyphs/**.json") are served from public/,
+//   as the static server does, so glyphs and pictures load for real.
+
+const publicDir = resolve(import.meta.dirname, '../public')
+const STATIC_FILES = /^\/(icons\/[a-z0-9-]+\.svg|glyphs\/[a-z0-9-]+\/[a-z0-9-]+\.json)$/
+
+const staticFiles = http.get(`${location.origin}/*`, async ({ request }) => {
+  const path = new URL(request.url).pathname
+  if (!STATIC_FILES.test(path)) return undefined
+  try {
+    const body = await readFile(resolve(publicDir, `.${path}`), 'utf8')
+    return new HttpResponse(body, { headers: { 'content-type': path.endsWith('.svg') ? 'image/svg+xml' : 'application/json' } })
+  } catch {
+    return new HttpResponse(null, { status: 404 })
+  }
+})
+
+const baseComponents: Plugin = { install: registerBaseComponents }
+
+export type MountOptions<T> = ComponentMountingOptions<T> & { pinia?: Pinia }
+
+export function mountComponent<T>(component: T, options: MountOptions<T> = {} as MountOptions<T>) {
+  const { pinia: given, global = {}, ...rest } = options
+  const pinia = given ?? getActivePinia() ?? createPinia()
+  setActivePinia(pinia)
+  server.use(staticFiles)
+  return mount(component, {
+    ...rest,
+    global: {
+      ...global,
+      plugins: [pinia, [IonicVue, { mode: 'ios' }], baseComponents, ...(global.plugins ?? [])],
+    },
+  } as ComponentMountingOptions<T>)
+}
