@@ -18,6 +18,39 @@ function ionicComponentsAreSideEffectFree(): Plugin {
   }
 }
 
+// The same holds for our own kit and base views: a view file only defines its component (its
+// styles come along with it when it is used), so views that a screen imports through the
+// kit's index but never draws stay out of the bundle.
+function viewFilesAreSideEffectFree(): Plugin {
+  const view = /[\\/]src[\\/](ui-kit|content)[\\/][^\\/?]+\.vue$/
+  return {
+    name: 'view-files-side-effect-free',
+    transform(code, id) {
+      if (view.test(id)) return { code, map: null, moduleSideEffects: false }
+      return null
+    },
+  }
+}
+
+// The analytics plugin's browser side needs the Firebase web SDK, which the app never uses
+// (analytics is native only). It gets a stand-in that refuses to run.
+function firebaseWebSdkStandIn(): Plugin {
+  const id = '\0firebase-web-sdk-stand-in'
+  const names = ['getAnalytics', 'logEvent', 'setAnalyticsCollectionEnabled', 'setConsent', 'setUserId', 'setUserProperties', 'initializeApp', 'getApp', 'getApps']
+  return {
+    name: 'firebase-web-sdk-stand-in',
+    enforce: 'pre',
+    resolveId(source) {
+      return /^firebase\/(analytics|app)$/.test(source) ? id : null
+    },
+    load(source) {
+      if (source !== id) return null
+      const refuse = "() => { throw new Error('Analytics is not available in a browser') }"
+      return names.map((name) => `export const ${name} = ${refuse}`).join('\n')
+    },
+  }
+}
+
 // The first API request of every launch goes to this origin: open the connection while the
 // scripts are still loading.
 function preconnectToApi(apiUrl: string): Plugin {
@@ -36,7 +69,7 @@ function preconnectToApi(apiUrl: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), preconnectToApi(readBuildSettings().API_URL)],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preconnectToApi(readBuildSettings().API_URL)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
