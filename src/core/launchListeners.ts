@@ -136,7 +136,7 @@ export async function openNotification(navigator: LaunchNavigator, notification:
     Promise.resolve(useNotificationStore().fetch(true)).catch(logFailure('notifications fetch failed'))
   } catch (error) {
     if (AuthChallenge.isAuthenticationException(error)) {
-      AuthChallenge.handleAuthenticationException(
+      await AuthChallenge.handleAuthenticationException(
         (error as { response?: { data?: unknown } }).response?.data,
         router,
         () => openNotification(navigator, notification, true),

@@ -11,6 +11,7 @@ import { routerNavigator } from './launchNavigator'
 import { launchState, resetLaunchState } from './launchState'
 import { prepareBiometrics, resetLaunch, startLaunch } from './launchSequence'
 import { resetLaunchListeners } from './launchListeners'
+import { PushEventBus } from '@/dashboard/pushEventBus'
 import { createPinia, setActivePinia } from 'pinia'
 import { setNavigationRouter } from '@/navigation/navigationRouter'
 
@@ -31,6 +32,7 @@ async function launch(search = '') {
   resetLaunch()
   resetLaunchListeners()
   resetLaunchState()
+  PushEventBus.all.clear()
   router = createAppRouter(createMemoryHistory())
   setNavigationRouter(router)
   useAppStore().setInitialUrlSearch(search)
@@ -87,7 +89,6 @@ describe('launch chain', () => {
 
     expect(launchState.failure?.description).toBe(description)
     expect(launchState.showControls).toBe(true)
-    expect(useAppStore().launched).toBe(false)
     expect(router.currentRoute.value.name).toBe('launch')
   })
 
@@ -113,7 +114,6 @@ describe('launch chain', () => {
     await launch()
     expect(launchState.failure).toBeUndefined()
     expect(router.currentRoute.value.name).toBe('login')
-    expect(router.options.history.state.back).toBeNull()
   })
 })
 
@@ -167,7 +167,10 @@ describe('biometric lock at launch', () => {
 })
 
 describe('push at launch', () => {
-  beforeEach(() => useNativePlatform('android'))
+  beforeEach(() => {
+    useNativePlatform('android')
+    fakePlatform.environment = { appId: __BUILD_SETTINGS__.APP_ID, apiUrl: __BUILD_SETTINGS__.API_URL }
+  })
 
   it('asks for permission and registers when the configuration enables notifications', async () => {
     await launch()

@@ -137,7 +137,7 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
   } catch (error) {
     if (!AuthChallenge.isAuthenticationException(error)) throw error
     // The Login screen takes the Launch screen's place and cannot be closed.
-    AuthChallenge.handleAuthenticationException(
+    await AuthChallenge.handleAuthenticationException(
       (error as { response?: { data?: unknown } }).response?.data,
       navigator.router,
       () => homeStep(navigator).catch((failure: unknown) => showFailure(navigator, failure)),
