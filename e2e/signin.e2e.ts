@@ -1,0 +1,110 @@
+import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
+import { adminApi, closeBrowser, openApp, type AppPage } from './app'
+
+afterAll(closeBrowser)
+
+const [account] = SAMPLE_ACCOUNTS
+
+let opened: AppPage | undefined
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+})
+
+/** Every request and console line of the page, to check where the password went. */
+function recordTraffic(page: Page) {
+  const requests: Request[] = []
+  const consoleLines: string[] = []
+  page.on('request', (request) => requests.push(request))
+  page.on('console', (message) => consoleLines.push(message.text()))
+  return { requests, consoleLines }
+}
+
+async function openProtectedModule(): Promise<AppPage> {
+  opened = await openApp('/')
+  await opened.page.getByText('Student reports', { exact: true }).first().click()
+  return opened
+}
+
+const login = (page: Page) => page.locator('.login')
+
+describe('username and password sign-in', () => {
+  test('a wrong password shows the field message, the right one returns to the loaded module', async () => {
+    const { page, errors } = await openProtectedModule()
+    const traffic = recordTraffic(page)
+    await page.getByPlaceholder('Username').waitFor()
+    // The school's colours from the configuration.
+    expect(await login(page).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase())).toBe('#f4f7fb')
+    await page.getByText('Sign in with the username and password the school office gave you', { exact: false }).waitFor()
+
+    const signIn = page.getByRole('button', { name: 'Sign in', exact: true })
+    expect(await signIn.isDisabled()).toBe(true)
+    await page.getByPlaceholder('Username').fill(account.username)
+    await page.getByPlaceholder('Password').fill('not-the-password')
+    await page.locator('.ui-checkbox__box').click()
+    await expect.poll(() => signIn.isDisabled()).toBe(false)
+
+    await signIn.click()
+    await page.getByText('The username or password is incorrect.').waitFor()
+    await page.getByText('Invalid username or password').waitFor()
+
+    await page.getByPlaceholder('Password').fill(account.password)
+    const posted = page.waitForRequest((request) => request.url().endsWith('/auth/login') && request.method() === 'POST')
+    await page.getByPlaceholder('Password').press('Enter')
+    expect((await posted).postDataJSON()).toEqual({ username: account.username, password: account.password })
+
+    await page.getByText('Signed in as Jordan Lee').waitFor()
+    await page.getByText('Semester 2 report').waitFor()
+    expect(page.url()).toMatch(/\/view\//)
+
+    // The password travelled only in the sign-in bodies: never in an address or the console.
+    for (const secret of ['not-the-password', account.password]) {
+      expect(traffic.requests.filter((request) => request.url().includes(encodeURIComponent(secret)) || request.url().includes(secret))).toEqual([])
+      expect(traffic.consoleLines.filter((line) => line.includes(secret))).toEqual([])
+    }
+    expect(errors).toEqual([])
+  })
+
+  test('the Settings control opens the settings module', async () => {
+    const { page, errors } = await openProtectedModule()
+    await page.getByPlaceholder('Username').waitFor()
+    await page.getByRole('button', { name: 'Settings' }).click()
+    await page.getByText('Privacy policy').waitFor()
+    expect(page.url()).toMatch(/\/view\/settings$/)
+    expect(errors).toEqual([])
+  })
+
+  test('an unknown sign-in type shows the error panel and still offers Settings', async () => {
+    opened = await openApp('/')
+    await adminApi({ switches: { signInType: 'smartcard' } })
+    const { page, errors } = opened
+    await page.getByText('Student reports', { exact: true }).first().click()
+    await page.getByText('Unexpected authentication type, something has gone wrong').waitFor()
+    await page.getByRole('button', { name: 'Settings' }).click()
+    await page.getByText('Privacy policy').waitFor()
+    expect(errors).toEqual([])
+  })
+})
+
+describe('browser sign-in on the web', () => {
+  test('completes in a second window and the first window continues', async () => {
+    opened = await openApp('/')
+    await adminApi({ switches: { signInType: 'url' } })
+    const { page, context, errors } = opened
+    const popupOpened = context.waitForEvent('page')
+    await page.getByText('Student reports', { exact: true }).first().click()
+
+    const popup = await popupOpened
+    await popup.getByLabel('Username').fill(account.username)
+    await popup.getByLabel('Password').fill(account.password)
+    const closed = popup.waitForEvent('close')
+    await popup.getByRole('button', { name: 'Continue' }).click()
+    await closed
+
+    await page.getByText('Signed in as Jordan Lee').waitFor()
+    await page.getByText('Semester 2 report').waitFor()
+    expect(errors).toEqual([])
+  })
+})

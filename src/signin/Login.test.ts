@@ -1,0 +1,394 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { IonApp, IonPage, IonRouterOutlet } from '@ionic/vue'
+import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import type { Router } from 'vue-router'
+import { ApiClient } from '@/core/apiClient'
+import { useAppStore } from '@/core/appStore'
+import { routerNavigator } from '@/core/launchNavigator'
+import { openNotification, resetLaunchListeners } from '@/core/launchListeners'
+import { homeStep } from '@/core/launchSequence'
+import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
+import { SnackbarService } from '@/content/snackbarService'
+import { useVersionStore } from '@/dashboard/versionStore'
+import type { AppConfiguration } from '@/dashboard/types'
+import { LinkNavigator } from '@/navigation/linkNavigator'
+import Module from '@/navigation/Module.vue'
+import { useModuleStore } from '@/navigation/moduleStore'
+import { setNavigationRouter } from '@/navigation/navigationRouter'
+import { emitFakeEvent, fakePlatform, useNativePlatform } from '@/platform/testing'
+import { AuthChallenge } from '@/signin/authChallenge'
+import type { LoginPayload } from '@/signin/authStore'
+import { mountComponent } from '../../test/mount'
+import { API_BASE, APP_ID, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
+import Login from './Login.vue'
+import { WEB_SIGN_IN_POLL_MS, WEB_SIGN_IN_SETTLE_MS } from './webSignInPoll'
+
+const LOGIN_URL = apiUrl('/auth/login')
+const START_URL = apiUrl('/auth/browser/start')
+const PROTECTED_URL = apiUrl('/modules/protected')
+const SIGN_IN_PAGE = 'https://signin.example.edu.au/page?session=abc'
+const PASSWORD = 'Harbour-Gum-42'
+const CONSENT = 'I agree to the <a href="https://school.example/terms">terms of use</a>.'
+
+const challenge = (type: string, url = type === 'url' ? START_URL : LOGIN_URL) => ({
+  type: 'App\\Exceptions\\CredentialMissingException',
+  requirements: { type, url },
+})
+
+const Blank = (name: string): Component => ({ name, render: () => h(IonPage, () => h('p', { class: 'blank' }, name)) })
+const Host: Component = { render: () => h(IonApp, () => h(IonRouterOutlet)) }
+
+let router: Router
+let wrapper: VueWrapper | undefined
+
+async function settle(ms = 300) {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
+  else for (let waited = 0; waited < ms; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20))
+  await flushPromises()
+}
+
+async function mountApp(config: AppConfiguration = {}, moduleScreen = false) {
+  useAppStore().id = APP_ID
+  useVersionStore().version = config
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'launch', component: Blank('Launch') },
+      { path: '/dashboard', name: 'dashboard', component: Blank('Dashboard') },
+      { path: '/login', name: 'login', component: Login },
+      { path: '/view/:id', name: 'view', component: moduleScreen ? Module : Blank('Module') },
+    ],
+  })
+  setNavigationRouter(router)
+  await router.push('/dashboard')
+  await router.isReady()
+  wrapper = mountComponent(Host, { global: { plugins: [router] }, attachTo: document.body })
+  await settle(50)
+}
+
+/** Shows the Login screen the way a caller does, with the given challenge and handlers. */
+async function showLogin(options: { type?: string; url?: string; config?: AppConfiguration; abort?: () => void; push?: boolean } = {}) {
+  await mountApp(options.config)
+  const onSuccess = vi.fn<(payload: LoginPayload) => void>()
+  await AuthChallenge.handleAuthenticationException(challenge(options.type ?? 'basic', options.url), router, onSuccess, options.abort, options.push)
+  await settle()
+  return { onSuccess, page: wrapper!.find('.login') }
+}
+
+const signInButton = () => wrapper!.findAll('button').find((button) => button.text() === 'Sign in')
+const closeButton = () => wrapper!.find('.login button[aria-label="Close"]')
+const snackbarTexts = () => SnackbarService.snackbars.map((entry) => entry.message)
+const loginPosts = () => sentRequests.filter((request) => request.method === 'POST' && request.url === LOGIN_URL)
+
+async function fillIn(username: string, password: string) {
+  await wrapper!.find('input[placeholder="Username"]').setValue(username)
+  await wrapper!.find('input[placeholder="Password"]').setValue(password)
+}
+
+const pressEnter = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`).trigger('keydown', { key: 'Enter' })
+
+beforeEach(() => {
+  ApiClient.baseURL = API_BASE
+  resetLaunchListeners()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('who may close the Login screen', () => {
+  const serveChallenge = (method: 'get' | 'post', url: string) => {
+    server.use(http[method](url, () => HttpResponse.json(challenge('basic'), { status: 403 })))
+  }
+
+  it.each([
+    {
+      caller: 'the launch home step',
+      trigger: () => {
+        serveChallenge('get', apiUrl('/dashboards'))
+        void homeStep(routerNavigator(router))
+      },
+      closable: false,
+      afterClose: undefined,
+    },
+    {
+      caller: 'an opened notification',
+      trigger: () => {
+        serveChallenge('post', apiUrl('/push/format'))
+        void openNotification(routerNavigator(router), { id: '1', data: { topic: 'reports' } })
+      },
+      closable: true,
+      afterClose: 'dashboard',
+    },
+    {
+      caller: 'an api-action link',
+      trigger: () => {
+        serveChallenge('post', apiUrl('/forms/absence'))
+        LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: apiUrl('/forms/absence') }).catch(() => undefined)
+      },
+      closable: true,
+      afterClose: 'dashboard',
+    },
+  ])('$caller: close control shown is $closable', async ({ trigger, closable, afterClose }) => {
+    await mountApp()
+    trigger()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(wrapper!.find('input[placeholder="Username"]').exists()).toBe(true)
+    expect(closeButton().exists()).toBe(closable)
+    if (!closable) return
+    await closeButton().trigger('click')
+    await settle(1200)
+    expect(router.currentRoute.value.name).toBe(afterClose)
+  })
+
+  it('the Module screen: closable, and closing leaves the module', async () => {
+    await mountApp({}, true)
+    server.use(http.get(PROTECTED_URL, () => HttpResponse.json(challenge('basic'), { status: 403 })))
+    useModuleStore().addModule({ id: 'reports', link: { type: 'api-component', url: PROTECTED_URL } })
+    await router.push({ name: 'view', params: { id: 'reports' } })
+    await settle()
+    expect(router.currentRoute.value.name).toBe('login')
+    await closeButton().trigger('click')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('dashboard')
+  })
+})
+
+describe('username and password', () => {
+  it('keeps "Sign in" and the Enter key inert until consent is given; one Enter sends one request', async () => {
+    let answered = 0
+    server.use(http.post(LOGIN_URL, () => {
+      answered += 1
+      return HttpResponse.json({ message: 'ok' })
+    }))
+    const { onSuccess } = await showLogin({ config: { login_checkbox_html: CONSENT } })
+    await fillIn('jordan.lee', PASSWORD)
+
+    expect(signInButton()!.attributes('disabled')).toBeDefined()
+    await pressEnter('Password')
+    await signInButton()!.trigger('click')
+    await settle(50)
+    expect(loginPosts()).toHaveLength(0)
+
+    await wrapper!.find('.ui-checkbox input').setValue(true)
+    expect(signInButton()!.attributes('disabled')).toBeUndefined()
+    await pressEnter('Password')
+    await settle(50)
+    expect(answered).toBe(1)
+    expect(await loginPosts()[0].json()).toEqual({ username: 'jordan.lee', password: PASSWORD })
+    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: false })
+  })
+
+  it('shows 422 field errors under their fields together with the snackbar', async () => {
+    server.use(http.post(LOGIN_URL, () => HttpResponse.json({ errors: { password: ['The username or password is incorrect.'] } }, { status: 422 })))
+    const { onSuccess } = await showLogin()
+    await fillIn('jordan.lee', 'wrong')
+    await signInButton()!.trigger('click')
+    await settle(50)
+    expect(wrapper!.find('[data-field="password"]').text()).toContain('The username or password is incorrect.')
+    expect(wrapper!.find('[data-field="username"] .ui-form-field__errors').exists()).toBe(false)
+    expect(snackbarTexts()).toEqual(['Invalid username or password'])
+    expect(onSuccess).not.toHaveBeenCalled()
+    // Busy has ended: the button is back for another try.
+    expect(signInButton()).toBeDefined()
+  })
+
+  it('runs the actions of an action exception and shows no snackbar of its own', async () => {
+    server.use(http.post(LOGIN_URL, () => HttpResponse.json({
+      type: 'App\\Exceptions\\ExceptionWithActions',
+      actions: [{ action_type: 'snackbar', message: 'Your account is locked. Ask the school office.', type: 'error' }],
+    }, { status: 400 })))
+    await showLogin()
+    await fillIn('jordan.lee', PASSWORD)
+    await signInButton()!.trigger('click')
+    await settle(50)
+    expect(snackbarTexts()).toEqual(['Your account is locked. Ask the school office.'])
+  })
+
+  it('forgets the password after signing in, and never puts it in an address or the log', async () => {
+    server.use(http.post(LOGIN_URL, () => HttpResponse.json({}, { headers: { 'x-platform-user-switched': '1' } })))
+    const logged: string[] = []
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')))
+    }
+    const { onSuccess } = await showLogin()
+    await fillIn('jordan.lee', PASSWORD)
+    await pressEnter('Password')
+    await settle(50)
+    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
+    expect((wrapper!.find('input[placeholder="Password"]').element as HTMLInputElement).value).toBe('')
+    expect(sentRequests.filter((request) => request.url.includes(PASSWORD))).toEqual([])
+    expect(logged.filter((line) => line.includes(PASSWORD))).toEqual([])
+  })
+
+  it('sends no password to a sign-in address off the API and shows the error panel instead', async () => {
+    await showLogin({ url: 'https://elsewhere.example/collect' })
+    expect(wrapper!.find('input[placeholder="Password"]').exists()).toBe(false)
+    expect(wrapper!.text()).toContain('Unexpected authentication type, something has gone wrong')
+  })
+})
+
+describe('browser sign-in', () => {
+  beforeEach(() => {
+    server.use(http.post(START_URL, () => HttpResponse.json({ url: SIGN_IN_PAGE })))
+  })
+
+  it('on the native platform opens the in-app browser at once, and again after it was closed', async () => {
+    useNativePlatform('ios')
+    await showLogin({ type: 'url' })
+    expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE])
+    expect(signInButton()).toBeUndefined()
+
+    emitFakeEvent('browserFinished')
+    await settle(50)
+    await signInButton()!.trigger('click')
+    await settle(50)
+    expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE, SIGN_IN_PAGE])
+  })
+
+  it('on the web polls every 250 ms, ignores a leftover record and signs in 1000 ms after finding a new one', async () => {
+    vi.useFakeTimers()
+    fakePlatform.preferences.set(URL_AUTH_COMPLETED_EVENT, JSON.stringify({ userSwitched: false }))
+    const checks: number[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      if (line === 'Checking local storage to see if user has logged in') checks.push(Date.now())
+    })
+    const succeeded: number[] = []
+    const { onSuccess } = await showLogin({ type: 'url' })
+    onSuccess.mockImplementation(() => void succeeded.push(Date.now()))
+
+    await settle(2000)
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(fakePlatform.preferences.has(URL_AUTH_COMPLETED_EVENT)).toBe(false)
+    expect(checks.length).toBeGreaterThanOrEqual(8)
+    expect(new Set(checks.slice(1).map((at, i) => at - checks[i]))).toEqual(new Set([WEB_SIGN_IN_POLL_MS]))
+
+    // The second window finishes the sign-in.
+    fakePlatform.preferences.set(URL_AUTH_COMPLETED_EVENT, JSON.stringify({ userSwitched: true }))
+    await settle(WEB_SIGN_IN_POLL_MS)
+    const found = checks[checks.length - 1]
+    await settle(WEB_SIGN_IN_SETTLE_MS + WEB_SIGN_IN_POLL_MS)
+    expect(onSuccess).toHaveBeenCalledOnce()
+    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
+    expect(succeeded[0] - found).toBe(WEB_SIGN_IN_SETTLE_MS)
+    // Polling ended with the find.
+    expect(checks[checks.length - 1]).toBe(found)
+  })
+
+  it('stops polling when the sign-in could not start', async () => {
+    vi.useFakeTimers()
+    server.use(http.post(START_URL, () => HttpResponse.json({ message: 'down' }, { status: 500 })))
+    const checks: number[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      if (line === 'Checking local storage to see if user has logged in') checks.push(Date.now())
+    })
+    await showLogin({ type: 'url' })
+    const seen = checks.length
+    await settle(2000)
+    expect(checks.length).toBe(seen)
+    expect(snackbarTexts()).toEqual(['Invalid username or password'])
+    expect(signInButton()).toBeDefined()
+  })
+})
+
+describe('screen', () => {
+  it('in demo-data mode hands over at once as another user, without asking', async () => {
+    useAppStore().mockData = true
+    const { onSuccess } = await showLogin({ type: 'url' })
+    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
+    expect(sentRequests).toEqual([])
+  })
+
+  it.each([
+    { color: '', background: '#ffffff', style: 'LIGHT', invert: false, settings: 'login--light' },
+    { color: 'not a colour', background: '#ffffff', style: 'LIGHT', invert: false, settings: 'login--light' },
+    { color: '#19424A', background: '#19424A', style: 'DARK', invert: true, settings: 'login--dark' },
+  ])('background "$color" gives $background with the $style status bar', async ({ color, background, style, invert, settings }) => {
+    useNativePlatform('android')
+    const { page } = await showLogin({ config: { background_color: color }, abort: () => undefined })
+    expect(page.attributes('style')).toContain(`--background: ${background}`)
+    expect(page.classes()).toContain(settings)
+    expect(fakePlatform.statusBar.style).toBe(style)
+    expect(fakePlatform.statusBar.backgroundColor).toBe(`${background.toLowerCase()}00`)
+    expect(closeButton().classes().includes('ui-icon-button--invert')).toBe(invert)
+  })
+
+  it('shows the logo, help text and login links; a link to a module opens it', async () => {
+    server.use(http.get(apiUrl('/modules/help'), () => HttpResponse.json({ component: 'List', items: [] })))
+    await showLogin({
+      config: {
+        logo_file: { url: 'https://school.example/logo.svg' },
+        login_help_text: 'Use your school account.',
+        login_links: [
+          { text: 'Forgot password?', link: { type: 'api-component', url: apiUrl('/modules/help') } },
+          { text: 'No link here' } as never,
+        ],
+      },
+    })
+    expect(wrapper!.find('img[alt="logo"]').attributes('src')).toBe('https://school.example/logo.svg')
+    expect(wrapper!.find('.login__help').text()).toBe('Use your school account.')
+    const links = wrapper!.findAll('.login__link')
+    expect(links.map((link) => link.text())).toEqual(['Forgot password?'])
+    await links[0].trigger('click')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('view')
+    expect(useModuleStore().currentModule?.link).toEqual({ type: 'api-component', url: apiUrl('/modules/help') })
+  })
+
+  it('an unknown sign-in type shows the alert and Settings still opens, reusing the settings record', async () => {
+    const moduleStore = useModuleStore()
+    await showLogin({ type: 'smartcard' })
+    expect(wrapper!.find('.ui-alert').text()).toContain('Unexpected authentication type, something has gone wrong')
+    expect(wrapper!.find('.ui-alert').text()).toContain('Error')
+
+    await wrapper!.find('button[aria-label="Settings"]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/view/settings')
+    expect(moduleStore.modules.settings).toEqual({
+      id: 'settings', name: 'Settings', settings: [], link: { type: 'internal', url: `/${APP_ID}/settings` },
+    })
+
+    moduleStore.modules.settings.data = { component: 'List', items: [] }
+    router.back()
+    await settle()
+    await wrapper!.find('button[aria-label="Settings"]').trigger('click')
+    await settle()
+    expect(moduleStore.modules.settings.data).toEqual({ component: 'List', items: [] })
+  })
+})
+
+describe('the Module screen after signing in', () => {
+  it('another user returns to the first module of the stack and reloads it', async () => {
+    const firstUrl = apiUrl('/modules/news')
+    server.use(
+      http.get(firstUrl, () => HttpResponse.json({ component: 'List', items: [] })),
+      http.get(PROTECTED_URL, () => HttpResponse.json(challenge('basic'), { status: 403 })),
+      http.post(LOGIN_URL, () => HttpResponse.json({}, { headers: { 'x-platform-user-switched': '1' } })),
+    )
+    await mountApp({}, true)
+    const moduleStore = useModuleStore()
+    moduleStore.addModule({ id: 'first', link: { type: 'api-component', url: firstUrl } })
+    await router.push({ name: 'view', params: { id: 'first' } })
+    await settle()
+    moduleStore.addModule({ id: 'second', data: { component: 'List', items: [] } })
+    await router.push({ name: 'view', params: { id: 'second' } })
+    await settle()
+    moduleStore.addModule({ id: 'third', link: { type: 'api-component', url: PROTECTED_URL } })
+    await router.push({ name: 'view', params: { id: 'third' } })
+    await settle()
+    expect(router.currentRoute.value.name).toBe('login')
+
+    await fillIn('sam.taylor', PASSWORD)
+    await pressEnter('Password')
+    await settle(1200)
+    expect(router.currentRoute.value.fullPath).toBe('/view/first')
+    expect(moduleStore.stack).toEqual(['first'])
+    expect(sentRequests.filter((request) => request.url === firstUrl)).toHaveLength(2)
+  })
+})
