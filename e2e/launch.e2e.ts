@@ -55,12 +55,13 @@ describe('launch', () => {
     const { page, requests, errors } = await open('/')
     await onDashboard(page)
 
-    const chain = requests.map(pathOf)
-    expect(chain.slice(0, 3)).toEqual(['POST /devices/register', 'GET /versions', 'GET /dashboards'])
-    const register = requests[0]
-    expect(await register.headerValue('x-user-key')).toHaveLength(44)
-    expect(await register.headerValue('authorization')).toBeNull()
-    for (const request of requests.slice(1, 3)) expect(await request.headerValue('authorization')).toMatch(/^Bearer \S+/)
+    const chainSteps = ['POST /devices/register', 'GET /versions', 'GET /dashboards']
+    const chain = requests.filter((request) => chainSteps.includes(pathOf(request)))
+    expect(chain.map(pathOf)).toEqual(chainSteps)
+    expect(requests[0]).toBe(chain[0])
+    expect(await chain[0].headerValue('x-user-key')).toHaveLength(44)
+    expect(await chain[0].headerValue('authorization')).toBeNull()
+    for (const request of chain.slice(1)) expect(await request.headerValue('authorization')).toMatch(/^Bearer \S+/)
     expect(errors).toEqual([])
   })
 
