@@ -106,3 +106,9 @@ export function visibilityPredicate(state: VisibilityState): EntryPredicate | un
   if (tests.length === 1) return tests[0]
   return (entry) => tests.every((test) => test(entry))
 }
+
+/** A failure as one short log line: the message, never the request and its headers. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : 'unknown failure'
+}

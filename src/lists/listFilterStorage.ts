@@ -1,5 +1,6 @@
 import { getPreference, setPreference } from '@/platform/preferences'
 import { LIST_FILTER_PREFIX } from '@/core/storageKeys'
+import { failureText } from './listEntries'
 
 // Enabled filters per list. The keys sit directly in the preferences store, outside the
 // app-id prefix, so a scoped clear keeps them and only a full clear removes them.
@@ -15,7 +16,7 @@ export const ListFilterStorage = {
     try {
       text = await getPreference(listFilterKey(listId))
     } catch (error) {
-      console.warn('Could not read stored list filters', error)
+      console.warn('Could not read stored list filters:', failureText(error))
       return []
     }
     if (text === undefined) return []
