@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, provide, ref, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { useAppStore } from '@/core/appStore'
+import { useDeviceStore } from '@/core/deviceStore'
+import { ReadEventBus } from '@/navigation/readEventBus'
+import { setNavigationRouter } from '@/navigation/navigationRouter'
+import { useModuleStore } from '@/navigation/moduleStore'
+import { mountComponent } from '../../test/mount'
+import { APP_ID, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
+import DashboardBlock from './DashboardBlock.vue'
+import Homepage from './Homepage.vue'
+import Section from './Section.vue'
+import { DASHBOARD_HEIGHT } from './dashboardContext'
+import { blockHeight, blockHeightStyle } from './homepageBlocks'
+import type { BlockRecord } from './homepageTypes'
+
+const badgeCounts: Record<string, number | 422 | 403> = { zero: 0, five: 5, many: 150, hundred: 100, ninetynine: 99, unsupported: 422, members: 403 }
+
+function serveBadges() {
+  server.use(
+    http.get(apiUrl('/badges/:name'), ({ params }) => {
+      const count = badgeCounts[params.name as string]
+      if (count === 422 || count === 403) return HttpResponse.json({ message: 'no' }, { status: count })
+      return HttpResponse.json(count)
+    }),
+  )
+}
+
+const badgeRequests = (name: string) => sentRequests.filter((request) => request.url === apiUrl(`/badges/${name}`)).length
+
+function group(items: BlockRecord['items'], data: BlockRecord['data'] = {}): BlockRecord {
+  return { id: 'group', component: 'ButtonGroup', data: { columns: 3, ...data }, items }
+}
+
+function withHeight(view: Component, height: number, props: Record<string, unknown>) {
+  return defineComponent({
+    setup() {
+      provide(DASHBOARD_HEIGHT, ref(height))
+      return () => h(view, props)
+    },
+  })
+}
+
+function mountHomepage(items: BlockRecord[], router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }, { path: '/view/:id', name: 'view', component: { render: () => null } }] })) {
+  setNavigationRouter(router)
+  const dashboard = ref<{ data: Record<string, unknown>; items: BlockRecord[] }>({ data: { background_color: '#eef' }, items })
+  const Host = defineComponent({
+    setup() {
+      provide(DASHBOARD_HEIGHT, ref(600))
+      return () => h(Homepage, { dashboard: dashboard.value })
+    },
+  })
+  const wrapper = mountComponent(Host, { global: { plugins: [router] } })
+  return { wrapper, dashboard, router }
+}
+
+const badgeOf = (wrapper: ReturnType<typeof mountHomepage>['wrapper'], id: string) => wrapper.find(`[data-button-id="${id}"] [data-testid="button-badge"]`)
+
+beforeEach(async () => {
+  await useAppStore().init(APP_ID)
+  await useAppStore().applyBaseUrl()
+  serveBadges()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+enableAutoUnmount(afterEach)
+
+describe('block heights', () => {
+  it.each([
+    ['0.5 of a 600 px area', 'Section', 0.5, { height: '300px', minHeight: '300px' }],
+    ['"flex" never below 150 px', 'ButtonGroup', 'flex', { minHeight: '150px', flex: '1 0 auto' }],
+    ['a section without height is "flex"', 'Section', undefined, { minHeight: '150px' }],
+    ['a group without height is "auto"', 'ButtonGroup', undefined, { flex: '0 0 auto' }],
+    ['garbage counts as the default', 'ButtonGroup', 'tall', { flex: '0 0 auto' }],
+  ])('%s', (_label, component, height, expected) => {
+    expect(blockHeightStyle(blockHeight(component, height), 600)).toMatchObject(expected)
+  })
+
+  it('sizes a block by the offered dashboard height, and an unknown component draws nothing but keeps its height', () => {
+    const wrapper = mountComponent(withHeight(DashboardBlock, 600, { item: { id: 1, component: 'Carousel', data: { height: 0.5 } }, index: 0, total: 1 }))
+    const block = wrapper.find('.dashboard-block')
+    expect((block.element as HTMLElement).style.height).toBe('300px')
+    expect(block.element.children).toHaveLength(0)
+  })
+})
+
+describe('homepage buttons', () => {
+  it('draw the merged settings and the badge by the display rule', async () => {
+    const { wrapper } = mountHomepage([
+      group([
+        { id: 'a', data: { text: 'News', badge_url: apiUrl('/badges/many') } },
+        { id: 'b', data: { badge_url: apiUrl('/badges/hundred'), text_color: null as never } },
+        { id: 'c', data: { text: 'Nine', badge_url: apiUrl('/badges/ninetynine') } },
+        { id: 'd', data: { text: 'Zero', badge_url: apiUrl('/badges/zero') } },
+        { id: 'e', data: { text: 'Five', badge_url: apiUrl('/badges/five') } },
+      ], { button: { text: 'From group', text_color: 'rgb(1, 2, 3)', badge_url: apiUrl('/badges/five') } }),
+    ])
+    await flushPromises()
+    expect(wrapper.find('[data-button-id="b"]').text()).toContain('From group')
+    expect((wrapper.find('[data-button-id="b"]').element as HTMLElement).style.color).toBe('rgb(1, 2, 3)')
+    expect(badgeOf(wrapper, 'a').text()).toBe('+99')
+    expect(badgeOf(wrapper, 'b').text()).toBe('+99')
+    expect(badgeOf(wrapper, 'c').text()).toBe('99')
+    expect(badgeOf(wrapper, 'd').exists()).toBe(false)
+    expect(badgeOf(wrapper, 'e').text()).toBe('5')
+    // The group's badge address is not inherited: only the button's own are asked.
+    expect(badgeRequests('five')).toBe(1)
+  })
+
+  it('an address answering 422 shows no badge and is not asked again on "refresh-badges"', async () => {
+    const { wrapper } = mountHomepage([group([{ id: 'a', data: { text: 'Links', badge_url: apiUrl('/badges/unsupported') } }, { id: 'b', data: { text: 'Five', badge_url: apiUrl('/badges/five') } }])])
+    await flushPromises()
+    expect(badgeOf(wrapper, 'a').exists()).toBe(false)
+    ReadEventBus.emit('refresh-badges')
+    await flushPromises()
+    expect(badgeRequests('unsupported')).toBe(1)
+    expect(badgeRequests('five')).toBe(2)
+  })
+
+  it('follows its link with the homepage transition and ignores taps while busy or without a type', async () => {
+    const { wrapper, router } = mountHomepage([
+      group([
+        { id: 'go', data: { text: 'Go', type: 'api-component', url: apiUrl('/modules/news') } },
+        { id: 'none', data: { text: 'Nothing' } },
+      ]),
+    ])
+    await router.push('/')
+    await wrapper.find('[data-button-id="none"]').trigger('click')
+    await flushPromises()
+    expect(useModuleStore().stack).toHaveLength(0)
+
+    const button = wrapper.find('[data-button-id="go"]')
+    ;(button.element as HTMLElement).click()
+    ;(button.element as HTMLElement).click()
+    await flushPromises()
+    expect(useModuleStore().stack).toHaveLength(1)
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('view'))
+    expect(router.currentRoute.value.params.id).toBe(useModuleStore().stack[0])
+    expect(button.attributes('aria-busy')).toBe('false')
+  })
+
+  it('keeps blocks and buttons with the same id when the layout reloads, and new buttons fetch their badges', async () => {
+    const { wrapper, dashboard } = mountHomepage([group([{ id: 'a', data: { text: 'Before', badge_url: apiUrl('/badges/five') } }])])
+    await flushPromises()
+    const element = wrapper.find('[data-button-id="a"]').element
+    dashboard.value = { data: {}, items: [group([{ id: 'a', data: { text: 'After', badge_url: apiUrl('/badges/five') } }, { id: 'b', data: { text: 'New', badge_url: apiUrl('/badges/many') } }])] }
+    await flushPromises()
+    expect(wrapper.find('[data-button-id="a"]').element).toBe(element)
+    expect(wrapper.find('[data-button-id="a"]').text()).toContain('After')
+    expect(badgeRequests('five')).toBe(1)
+    expect(badgeOf(wrapper, 'b').text()).toBe('+99')
+  })
+
+  it('uses tablet columns on a tablet', async () => {
+    useDeviceStore().forceTabletMode = true
+    const { wrapper } = mountHomepage([group(Array.from({ length: 6 }, (_, i) => ({ id: i, data: { text: `B${i}` } })), { tablet_columns: 5, alignment: 'right' })])
+    await nextTick()
+    const cells = wrapper.findAll('.cell')
+    expect((wrapper.find('.grid').element as HTMLElement).style.gridTemplateColumns).toBe('repeat(10, minmax(0, 1fr))')
+    expect((cells[5].element as HTMLElement).style.gridColumn).toBe('9 / span 2')
+  })
+})
+
+describe('Section', () => {
+  const pictures = (count: number) => Array.from({ length: count }, (_, i) => ({ file: { url: `/p${i}.svg` }, focus_x: 0.25, focus_y: 1 }))
+
+  it('advances the slideshow every 10000 ms and returns to the first picture', async () => {
+    vi.useFakeTimers()
+    const wrapper = mountComponent(Section, { props: { item: { id: 's', component: 'Section', data: { images: pictures(3), tint_color: '#000', tint_opacity: 0.4 } }, index: 0 } })
+    const current = () => wrapper.findAll('[data-testid="section-picture"]').findIndex((picture) => picture.classes('current'))
+    expect(current()).toBe(0)
+    expect((wrapper.find('[data-testid="section-picture"]').element as HTMLElement).style.backgroundPosition).toBe('25% 100%')
+    expect((wrapper.find('[data-testid="section-tint"]').element as HTMLElement).style.opacity).toBe('0.4')
+    for (const expected of [1, 2, 0]) {
+      vi.advanceTimersByTime(10_000)
+      await nextTick()
+      expect(current()).toBe(expected)
+    }
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['a colour with three pictures', { background_color: '#123456', images: pictures(3) }, 0],
+    ['a single picture', { images: pictures(1) }, 1],
+  ])('runs no slideshow for %s', (_label, data, pictureCount) => {
+    vi.useFakeTimers()
+    const wrapper = mountComponent(Section, { props: { item: { id: 's', component: 'Section', data }, index: 0 } })
+    expect(wrapper.findAll('[data-testid="section-picture"]')).toHaveLength(pictureCount)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['offset-top-left', { left: '0px', top: '0px', transform: 'translate(0, -50%)' }],
+    ['bottom-right', { right: '0px', bottom: '0px' }],
+    ['offset-bottom', { left: '50%', bottom: '0px', transform: 'translate(-50%, 50%)' }],
+    ['somewhere', { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }],
+  ])('places the graphic at %s', (position, expected) => {
+    const wrapper = mountComponent(Section, { props: { item: { id: 's', component: 'Section', data: { graphic_overlay_file: { url: '/logo.svg' }, graphic_overlay_position: position, graphic_size: 'md', padding: 'sm', add_background: true } }, index: 0 } })
+    const box = (wrapper.find('.graphic').element as HTMLElement).style
+    const wanted: Record<string, string> = { ...expected, width: '10.625rem', padding: '1rem' }
+    expect(Object.fromEntries(Object.keys(wanted).map((key) => [key, box[key as 'left']]))).toEqual(wanted)
+    expect(box.backgroundColor).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/)
+    expect(wrapper.find('img').attributes('alt')).toBe('logo')
+  })
+})
