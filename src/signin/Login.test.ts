@@ -19,7 +19,7 @@ import { useModuleStore } from '@/navigation/moduleStore'
 import { setNavigationRouter } from '@/navigation/navigationRouter'
 import { emitFakeEvent, fakePlatform, useNativePlatform } from '@/platform/testing'
 import { AuthChallenge } from '@/signin/authChallenge'
-import type { LoginPayload } from '@/signin/authStore'
+import { useAuthStore, type LoginPayload } from '@/signin/authStore'
 import { mountComponent } from '../../test/mount'
 import { API_BASE, APP_ID, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
 import Login from './Login.vue'
@@ -225,6 +225,27 @@ describe('username and password', () => {
     expect((wrapper!.find('input[placeholder="Password"]').element as HTMLInputElement).value).toBe('')
     expect(sentRequests.filter((request) => request.url.includes(PASSWORD))).toEqual([])
     expect(logged.filter((line) => line.includes(PASSWORD))).toEqual([])
+  })
+
+  it('a later challenge reaching the kept screen starts over and hands over once, to its own handler', async () => {
+    useNativePlatform('ios')
+    server.use(http.post(START_URL, () => HttpResponse.json({ url: SIGN_IN_PAGE })))
+    const { onSuccess: first } = await showLogin()
+    await fillIn('jordan.lee', 'half-typed')
+    await wrapper!.find('button[aria-label="Settings"]').trigger('click')
+    await settle()
+
+    await AuthChallenge.handleAuthenticationException(challenge('basic'), router, first, undefined, true)
+    await settle()
+    expect((wrapper!.find('input[placeholder="Password"]').element as HTMLInputElement).value).toBe('')
+
+    const second = vi.fn()
+    await AuthChallenge.handleAuthenticationException(challenge('url'), router, second, undefined, true)
+    await settle()
+    expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE])
+    useAuthStore().events.emit('login', { userSwitched: false })
+    expect(second).toHaveBeenCalledOnce()
+    expect(first).not.toHaveBeenCalled()
   })
 
   it('sends no password to a sign-in address off the API and shows the error panel instead', async () => {
