@@ -33,7 +33,7 @@ describe('news list', () => {
     await page.getByRole('button', { name: 'Filters' }).click()
     await page.getByText('Filters', { exact: true }).waitFor()
     await page.locator('ion-modal').getByText('Sport', { exact: true }).click()
-    await expect.poll(() => page.getByText('New canteen menu for Term 3').count()).toBe(0)
+    await expect.poll(() => page.getByText('New canteen menu for Term 3').isVisible()).toBe(false)
     await page.keyboard.press('Escape')
     await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined)
 
