@@ -5,9 +5,11 @@ export type LinkOpener = (address: string) => unknown
 let opener: LinkOpener = (address) =>
   import('@/navigation/linkUtils').then(({ LinkUtils }) => LinkUtils.openUrl(address))
 
-/** Replaces the function that opens addresses (the app's link utilities by default). */
-export function setLinkOpener(next: LinkOpener): void {
+/** Replaces the function that opens addresses (the app's link utilities by default); gives the previous one. */
+export function setLinkOpener(next: LinkOpener): LinkOpener {
+  const previous = opener
   opener = next
+  return previous
 }
 
 /** Whether the address would run script when opened ("javascript:", "data:", "vbscript:"). */
