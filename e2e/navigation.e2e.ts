@@ -1,0 +1,177 @@
+import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { closeBrowser, openApp, type AppPage } from './app'
+
+afterAll(closeBrowser)
+
+let opened: AppPage | undefined
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+})
+
+/** The Module screen now shown (Ionic keeps the pages below in the DOM, hidden). */
+const screen = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)').last()
+const title = (page: Page) => screen(page).locator('.app-header__title')
+
+async function openQuickLinks(): Promise<AppPage> {
+  opened = await openApp('/')
+  const { page } = opened
+  await page.getByText('Quick links', { exact: true }).first().click()
+  await expect.poll(() => title(page).textContent()).toBe('Quick links')
+  await screen(page).getByText('Save the term planner').waitFor()
+  return opened
+}
+
+async function tap(page: Page, text: string) {
+  await screen(page).getByText(text, { exact: true }).click()
+}
+
+/** A finger pull from the top of the shown screen, as a phone sends it. */
+async function pullDown({ page, context }: AppPage, distance: number) {
+  const box = (await screen(page).locator('ion-content').boundingBox())!
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + 150)
+  // The finger lands on the screen only once its opening transition has let go of the taps.
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.module-screen:not(.ion-page-hidden) ion-content'), { x, y }))
+    .toBe(true)
+  const touch = await context.newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let moved = 10; moved <= distance; moved += 10) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + moved }] })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+/** Console errors other than the browser's own notes about failed answers the test asked for. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((message) => !message.startsWith('Failed to load resource: the server responded with a status of'))
+}
+
+describe('navigation', () => {
+  test('an api-component and a component link open Module screens with their titles; back pops the stack', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Uniform guide')
+    await expect.poll(() => title(page).textContent()).toBe('Uniform guide')
+    await screen(page).getByText('Summer uniform').waitFor()
+
+    await screen(page).getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => title(page).textContent()).toBe('Quick links')
+    await screen(page).getByRole('button', { name: 'Back' }).click()
+    await page.getByText('Quick links', { exact: true }).first().waitFor()
+    await expect.poll(() => page.locator('.module-screen:not(.ion-page-hidden)').count()).toBe(0)
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('pull-to-refresh reloads the module with "X-NO-CACHE"', async () => {
+    const { page, errors } = await openQuickLinks()
+    const reload = page.waitForRequest((request: Request) => request.url().endsWith('/modules/links') && request.method() === 'GET')
+    await pullDown(opened!, 280)
+    const request = await reload
+    expect(request.headers()['x-no-cache']).toBe('true')
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('a failing module shows "Error" / "Please try again later"', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Library loans')
+    await screen(page).getByText('Please try again later').waitFor()
+    expect(await screen(page).getByRole('alert').textContent()).toContain('Error')
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('a 400 answer with actions runs them and shows the error panel', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Old excursion page')
+    await page.getByText('The excursion page has moved to the school news.').waitFor()
+    await screen(page).getByText('Please try again later').waitFor()
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('an action chain runs in order, with its pause', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Save the term planner')
+    await page.getByText('Saving the term planner…').waitFor()
+    const first = Date.now()
+    expect(await page.getByText('Term planner saved').count()).toBe(0)
+    await page.getByText('Term planner saved').waitFor()
+    expect(Date.now() - first).toBeGreaterThanOrEqual(1300)
+    expect(unexpected(errors)).toEqual([])
+  })
+})
+
+describe('actions and answers', () => {
+  test('an api-action posts its payload and runs the actions of the answer (snackbar, refresh)', async () => {
+    const { page, errors } = await openQuickLinks()
+    const posted = page.waitForRequest((request) => request.url().endsWith('/modules/links/rsvp'))
+    await tap(page, 'RSVP to the swimming carnival')
+    expect((await posted).postDataJSON()).toEqual({ event: 'swimming-carnival' })
+    await page.getByText('Thanks! You are booked in for the swimming carnival.').waitFor()
+    await screen(page).getByText('You are going').waitFor()
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('a confirmed prompt sends the prompt payload with its confirm link', async () => {
+    const { page, errors } = await openQuickLinks()
+    const asked: string[] = []
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message())
+      void dialog.accept()
+    })
+    const posted = page.waitForRequest((request) => request.url().endsWith('/modules/links/clubs/chess/leave'))
+    await tap(page, 'Leave the chess club')
+    expect((await posted).postDataJSON()).toEqual({ club: 'chess' })
+    expect(asked).toEqual(["You will stop getting the club's news and reminders."])
+    await page.getByText('You have left the chess club.').waitFor()
+    await screen(page).getByText('You have left this club').waitFor()
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('a modal link opens its content in a sheet', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Canteen menu')
+    await page.locator('ion-modal').getByText('Chicken and salad wrap').waitFor()
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('replace-component swaps the content in place', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Show the canteen specials here')
+    await expect.poll(() => title(page).textContent()).toBe('Canteen specials')
+    await screen(page).getByText('Friday sausage sizzle').waitFor()
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('refresh-parent from two levels deep reloads the parent now and the grandparent on return', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Homework planner')
+    await expect.poll(() => title(page).textContent()).toBe('Homework planner')
+    await screen(page).getByText('Not started · due Friday').waitFor()
+    await tap(page, 'Maths worksheet 7')
+    await expect.poll(() => title(page).textContent()).toBe('Maths worksheet 7')
+
+    const parentReload = page.waitForRequest((request) => request.url().endsWith('/modules/links/level-1'))
+    await tap(page, 'Mark as done')
+    await parentReload
+    await page.getByText('Homework marked as done').waitFor()
+    await expect.poll(() => title(page).textContent()).toBe('Homework planner')
+    await screen(page).getByText('Done · marked complete').waitFor()
+
+    const grandparentReload = page.waitForRequest((request) => request.url().endsWith('/modules/links'))
+    await screen(page).getByRole('button', { name: 'Back' }).click()
+    await grandparentReload
+    await expect.poll(() => title(page).textContent()).toBe('Quick links')
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('an external web link opens a new browser tab', async () => {
+    const { page, context, errors } = await openQuickLinks()
+    await context.route('https://example.org/**', (route) => route.fulfill({ body: '<title>School calendar</title>', contentType: 'text/html' }))
+    const tab = context.waitForEvent('page')
+    await tap(page, 'School calendar on the website')
+    expect((await tab).url()).toBe('https://example.org/school-calendar')
+    expect(unexpected(errors)).toEqual([])
+  })
+})
