@@ -11,7 +11,7 @@ import { addCrashBreadcrumb } from '@/platform/crashReporting'
 import { LinkUtils } from './linkUtils'
 import { useModuleStore } from './moduleStore'
 import { goBack, moduleRoute, navigationRouter } from './navigationRouter'
-import ModuleComponents from './ModuleComponents.vue'
+import ModuleSheet from './ModuleSheet.vue'
 import {
   ACTION_EXCEPTION_TYPE,
   LinkType,
@@ -109,7 +109,7 @@ async function handleActions(actions: Action[] | undefined | null): Promise<unkn
 async function presentModal(config: ModuleComponentConfig | undefined): Promise<void> {
   const modules = asComponentConfig(config) ? [config] : []
   const modal = await modalController.create({
-    component: ModuleComponents,
+    component: ModuleSheet,
     componentProps: { modules },
     breakpoints: [0, 1],
     initialBreakpoint: 1,
@@ -153,9 +153,13 @@ async function openExternalApp(link: Link): Promise<LinkResult> {
 }
 
 async function postApiAction(link: Link): Promise<LinkResult> {
+  if (typeof link.url !== 'string' || link.url === '') {
+    console.warn('An api-action link without an address does nothing')
+    return undefined
+  }
   const payload = isEmptyPayload(link.payload) ? [] : link.payload
   try {
-    const response = await ApiClient.post<{ actions?: Action[] } | null>(String(link.url ?? ''), payload)
+    const response = await ApiClient.post<{ actions?: Action[] } | null>(link.url, payload)
     return await handleActions(response.data?.actions)
   } catch (error) {
     if (!AuthChallenge.isAuthenticationException(error)) throw error
