@@ -1,0 +1,140 @@
+import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { closeBrowser, openApp, type AppPage } from './app'
+
+// The Dashboard against the sample API: homepage grid rules, badges, the three tabs, and the
+// badge refresh on return after a notification was read.
+
+const SHOTS = process.env.DASHBOARD_SHOTS_DIR
+
+afterAll(closeBrowser)
+
+let opened: AppPage | undefined
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+})
+
+async function openDashboard(options: { width?: number; height?: number } = {}): Promise<AppPage> {
+  opened = await openApp('/', options)
+  await opened.page.waitForURL((url) => url.pathname === '/dashboard')
+  await opened.page.getByRole('button', { name: 'School news' }).waitFor()
+  // The launch screen has played out its transition once it is hidden.
+  await opened.page.waitForFunction(() => {
+    const dashboard = document.querySelector('.dashboard')?.closest('.ion-page')
+    const launch = document.querySelector('.ion-page.launch')
+    const gone = !launch || launch.classList.contains('ion-page-hidden') || getComputedStyle(launch).display === 'none' || getComputedStyle(launch).opacity === '0'
+    return !!dashboard && getComputedStyle(dashboard).opacity === '1' && gone
+  })
+  return opened
+}
+
+// The sample homepage asks addresses that answer 403, 422 and 500 on purpose; the browser logs
+// each failed request, which is no error of the app.
+const appErrors = (errors: string[]) => errors.filter((error) => !/^Failed to load resource: the server responded with a status of (403|422|500)\b/.test(error))
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+const homepageButton = (page: Page, id: string) => page.locator(`[data-button-id="${id}"]`)
+
+async function box(locator: Locator) {
+  const rect = await locator.boundingBox()
+  if (!rect) throw new Error('not drawn')
+  return rect
+}
+
+const centre = (rect: { x: number; width: number }) => rect.x + rect.width / 2
+
+describe('homepage', () => {
+  test('on a phone: three columns, the seventh button centred, badges by the display rule', async () => {
+    const { page, errors } = await openDashboard()
+    const news = homepageButton(page, 'news')
+    await expect.poll(() => news.getByTestId('button-badge').textContent()).toBe('+99')
+    await expect.poll(() => homepageButton(page, 'long-list').getByTestId('button-badge').textContent()).toBe('5')
+    // 0, 422 and 403 show no badge.
+    for (const id of ['directory', 'links', 'protected']) expect(await homepageButton(page, id).getByTestId('button-badge').count()).toBe(0)
+
+    const group = await box(page.getByTestId('button-group').first())
+    const first = await box(news)
+    const seventh = await box(homepageButton(page, 'settings'))
+    expect(first.width).toBeLessThan(group.width / 3)
+    expect(Math.abs(centre(seventh) - centre(group))).toBeLessThan(2)
+
+    // Four columns with seven buttons: the last row of three is centred by the half-track shift.
+    const lastRow = await Promise.all(['style-container', 'style-null', 'style-no-link'].map((id) => box(homepageButton(page, id))))
+    const styles = await box(page.getByTestId('button-group').nth(1))
+    expect(Math.abs((centre(lastRow[0]) + centre(lastRow[2])) / 2 - centre(styles))).toBeLessThan(2)
+
+    // Five columns, right-aligned: the sixth button sits at the right edge.
+    const circles = await box(page.getByTestId('button-group').nth(2))
+    const sixth = await box(homepageButton(page, 'circle-teachers'))
+    expect(circles.x + circles.width - (sixth.x + sixth.width)).toBeLessThan(circles.width / 5)
+
+    await shot(page, 'homepage-390')
+    const scroller = page.locator('.tab-view').first()
+    for (const [index, top] of [700, 1400, 2100].entries()) {
+      await scroller.evaluate((element, top) => element.scrollTo(0, top), top)
+      await shot(page, `homepage-390-scrolled-${index + 1}`)
+    }
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('on a tablet: the main group draws five columns', async () => {
+    const { page, errors } = await openDashboard({ width: 820, height: 1180 })
+    const group = await box(page.getByTestId('button-group').first())
+    const first = await box(homepageButton(page, 'news'))
+    expect(first.width).toBeLessThan(group.width / 5)
+    // Seven in five, centred: the sixth and seventh straddle the middle.
+    const sixth = await box(homepageButton(page, 'links'))
+    const seventh = await box(homepageButton(page, 'settings'))
+    expect(Math.abs((centre(sixth) + centre(seventh)) / 2 - centre(group))).toBeLessThan(2)
+    await expect.poll(() => homepageButton(page, 'news').getByTestId('button-badge').textContent()).toBe('+99')
+    await shot(page, 'homepage-820')
+    expect(appErrors(errors)).toEqual([])
+  })
+})
+
+describe('tabs', () => {
+  test('Notifications lists both sources newest first, and a read item refreshes the badges on return', async () => {
+    const { page, errors } = await openDashboard()
+    const unreadBadge = homepageButton(page, 'notices').getByTestId('button-badge')
+    await expect.poll(() => unreadBadge.textContent()).toBe('4')
+    await page.getByTestId('unread-dot').waitFor()
+
+    await page.getByRole('tab', { name: /Notifications/ }).click()
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor()
+    const carnival = page.getByText('Swimming carnival moved to Friday')
+    await carnival.waitFor()
+    const texts = await page.getByTestId('notifications').innerText()
+    const order = ['Swimming carnival moved to Friday', '5B: museum excursion forms', 'Uniform shop holiday hours', '5B: library books due']
+    const positions = order.map((title) => texts.indexOf(title))
+    expect(positions.every((position) => position >= 0)).toBe(true)
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions)
+    await shot(page, 'notifications-390')
+
+    const read = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/notifications/school/carnival/read'))
+    await carnival.click()
+    await read
+    await page.waitForURL((url) => url.pathname.startsWith('/view/'))
+    const badgeRefresh = page.waitForRequest((request) => request.url().endsWith('/badges/unread'))
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/dashboard')
+    await badgeRefresh
+    await page.getByRole('tab', { name: 'Home' }).click()
+    await expect.poll(() => unreadBadge.textContent()).toBe('3')
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('More shows its heading and the school menu', async () => {
+    const { page, errors } = await openDashboard()
+    await page.getByRole('tab', { name: 'More' }).click()
+    await page.getByRole('heading', { name: 'More' }).waitFor()
+    await page.getByTestId('more').getByText('Staff directory').waitFor()
+    await shot(page, 'more-390')
+    await page.getByRole('tab', { name: 'Home' }).press('Enter')
+    await page.getByRole('button', { name: 'School news' }).waitFor()
+    expect(appErrors(errors)).toEqual([])
+  })
+})
