@@ -9,7 +9,7 @@ import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/m
 import { LinkNavigator } from './linkNavigator'
 import { useModuleStore } from './moduleStore'
 import { setNavigationRouter } from './navigationRouter'
-import type { Action, Link, ModuleRecord } from './types'
+import type { Action, ClickableItem, Link, ModuleRecord } from './types'
 
 const ORIGIN = new URL(API_BASE).origin
 const url = (path: string) => `${ORIGIN}/sample${path}`
@@ -286,6 +286,14 @@ describe('handleClick', () => {
     await LinkNavigator.handleClick({ ...fields, link: { type: 'component', component: { component: 'Detail' } } })
     expect(sentRequests).toHaveLength(0)
     expect(router.currentRoute.value.name).toBe('view')
+  })
+
+  it('in a preview sends no read request but still shows the item read', async () => {
+    vi.stubGlobal('mock', { type: 'module', content: { component: 'List' } })
+    const item: ClickableItem = { read: false, read_url: url('/items/3/read'), link: { type: 'component', component: { component: 'Detail' } } }
+    await LinkNavigator.handleClick(item, 3)
+    await vi.waitFor(() => expect(item.data?.read).toBe(true))
+    expect(sentRequests).toHaveLength(0)
   })
 
   it('takes `read_url` when `meta.read` is empty', async () => {

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/signin/authStore'
+import { ROUTE_LOGIN } from '@/navigation/navigationRouter'
 import type { AuthRequirements, LoginPayload } from '@/signin/authStore'
 
 // Recognises the API's credential challenge and sends the user to the Login screen with what
@@ -46,7 +47,7 @@ async function handleAuthenticationException(
   auth.setAuthRequirements(requirements)
   auth.setLoginSuccessHandler(onSuccess)
   auth.setLoginAbortHandler(onAbort)
-  const login = { name: 'login' }
+  const login = { name: ROUTE_LOGIN }
   if (push) await router.push(login)
   else await router.replace(login)
 }
