@@ -1,7 +1,6 @@
-import DOMPurify from 'dompurify'
-
 // SVG text for the inline SVG view: the app's own pictures come with the bundle (no request),
-// any other address is fetched once per session. Everything is sanitised before use.
+// any other address is fetched once per session. Everything is sanitised before use; the
+// sanitiser loads with the first picture, so the start-up scripts stay without it.
 
 const ownPictures = import.meta.glob<string>('../icons/*.svg', { query: '?raw', import: 'default' })
 const loaded = new Map<string, Promise<string>>()
@@ -12,7 +11,8 @@ function ownPicture(src: string): (() => Promise<string>) | undefined {
 }
 
 /** Keeps only drawing markup: no script, no event attributes, no script-carrying links. */
-export function sanitizeSvg(text: string): string {
+export async function sanitizeSvg(text: string): Promise<string> {
+  const { default: DOMPurify } = await import('dompurify')
   const clean = DOMPurify.sanitize(text, { USE_PROFILES: { svg: true, svgFilters: true } })
   return /^\s*<svg[\s>]/i.test(clean) ? clean : ''
 }
