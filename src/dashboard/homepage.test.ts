@@ -4,6 +4,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
+import { useAuthStore } from '@/signin/authStore'
+import { useBadgeStore } from './badgeStore'
 import { ReadEventBus } from '@/navigation/readEventBus'
 import { setNavigationRouter } from '@/navigation/navigationRouter'
 import { useModuleStore } from '@/navigation/moduleStore'
@@ -162,6 +164,27 @@ describe('homepage buttons', () => {
     const cells = wrapper.findAll('.cell')
     expect((wrapper.find('.grid').element as HTMLElement).style.gridTemplateColumns).toBe('repeat(10, minmax(0, 1fr))')
     expect((cells[5].element as HTMLElement).style.gridColumn).toBe('9 / span 2')
+  })
+})
+
+describe('Homepage on sign-in', () => {
+  it('asks the refused badges again once and reloads the layout and the More content', async () => {
+    server.use(
+      http.get(apiUrl('/dashboards'), () => HttpResponse.json({ data: {}, items: [] })),
+      http.get(apiUrl('/more'), () => HttpResponse.json({ component: 'List', items: [] })),
+    )
+    const members = apiUrl('/badges/members')
+    mountHomepage([group([{ id: 'a', data: { text: 'A', badge_url: members } }, { id: 'b', data: { text: 'B', badge_url: members } }])])
+    await vi.waitFor(() => expect(useBadgeStore().failedAuth).toContain(members))
+    badgeCounts.members = 3
+    try {
+      useAuthStore().events.emit('login', { userSwitched: false })
+      await vi.waitFor(() => expect(useBadgeStore().getBadgeForUrl(members)).toBe(3))
+    } finally {
+      badgeCounts.members = 403
+    }
+    expect(badgeRequests('members')).toBe(3)
+    expect(sentRequests.map((request) => new URL(request.url).pathname.split('/').pop())).toEqual(expect.arrayContaining(['dashboards', 'more']))
   })
 })
 
