@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -14,6 +14,85 @@ function ionicComponentsAreSideEffectFree(): Plugin {
     transform(code, id) {
       if (component.test(id)) return { code, map: null, moduleSideEffects: false }
       return null
+    },
+  }
+}
+
+// @ionic/vue is one module that defines every component wrapper. A bundle keeps a module in
+// one chunk, so a wrapper that any lazy screen uses (a refresher, a modal) would end up in the
+// launch route's chunk. Each wrapper our code imports is therefore defined in a module of its
+// own, from the same definition, and lands in the chunk of the screens that use it.
+function ionicWrappersApart(): Plugin {
+  const indexFile = fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))
+  const prefix = 'virtual:ionic-wrapper/'
+  const helpers = { defineContainer: '__ionDefineContainer', defineOverlayContainer: '__ionDefineOverlayContainer', createController: '__ionCreateController' }
+  let wrappers: Map<string, string> | undefined
+
+  function statementAt(source: string, start: number): string {
+    let depth = 0
+    for (let i = source.indexOf('(', start); i < source.length; i++) {
+      if (source[i] === '(') depth++
+      else if (source[i] === ')' && --depth === 0) return source.slice(start, source.indexOf(';', i) + 1)
+    }
+    return ''
+  }
+
+  function readWrappers(): Map<string, string> {
+    if (wrappers) return wrappers
+    wrappers = new Map()
+    if (!existsSync(indexFile)) return wrappers
+    const source = readFileSync(indexFile, 'utf8')
+    const elementImports = new Map<string, string>()
+    for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(@ionic\/core\/components\/[^']+)';/g)) {
+      elementImports.set(m[1] ?? 'defineCustomElement', m[2])
+    }
+    const coreImport = /import \{([^}]*)\} from '@ionic\/core\/components';/.exec(source)?.[1] ?? ''
+    const coreNames = new Map(coreImport.split(',').map((part) => part.trim().split(/\s+as\s+/)).filter((pair) => pair.length === 2).map(([name, alias]) => [alias, name]))
+    for (const m of source.matchAll(/^const (\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\((?:'[^']+', )?(defineCustomElement(?:\$\w+)?)(?:, (\w+\$1))?/gm)) {
+      const [, name, helper, element, controller] = m
+      const module = elementImports.get(element)
+      if (!module || (controller && !coreNames.has(controller))) continue
+      const lines = [
+        `import { ${helpers[helper as keyof typeof helpers]} as ${helper} } from '@ionic/vue'`,
+        `import { ${element === 'defineCustomElement' ? 'defineCustomElement' : `defineCustomElement as ${element}`} } from '${module}'`,
+        ...(controller ? [`import { ${coreNames.get(controller)} as ${controller} } from '@ionic/core/components'`] : []),
+        `export ${statementAt(source, m.index)}`,
+      ]
+      wrappers.set(name, lines.join('\n'))
+    }
+    return wrappers
+  }
+
+  return {
+    name: 'ionic-wrappers-apart',
+    apply: 'build',
+    resolveId(source) {
+      return source.startsWith(prefix) ? `\0${source}` : null
+    },
+    load(id) {
+      return id.startsWith(`\0${prefix}`) ? readWrappers().get(id.slice(prefix.length + 1)) ?? null : null
+    },
+    transform(code, id) {
+      if (id === indexFile) {
+        const exported = Object.entries(helpers).map(([name, alias]) => `${name} as ${alias}`).join(', ')
+        return { code: `${code}\nexport { ${exported} };\n`, map: null }
+      }
+      if (id.includes('node_modules') || !/[\\/]src[\\/]/.test(id) || !code.includes('@ionic/vue')) return null
+      const known = readWrappers()
+      let changed = false
+      const result = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
+        const kept: string[] = []
+        const apart: string[] = []
+        for (const specifier of list.split(',').map((part) => part.trim()).filter(Boolean)) {
+          const name = specifier.split(/\s+as\s+/)[0]
+          if (known.has(name)) apart.push(`import { ${specifier} } from '${prefix}${name}';`)
+          else kept.push(specifier)
+        }
+        if (!apart.length) return whole
+        changed = true
+        return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '', ...apart].join('\n')
+      })
+      return changed ? { code: result, map: null } : null
     },
   }
 }
@@ -69,7 +148,7 @@ function preconnectToApi(apiUrl: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preconnectToApi(readBuildSettings().API_URL)],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preconnectToApi(readBuildSettings().API_URL)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -17,17 +17,16 @@ interface LaunchSample {
   preflights: number
 }
 
-// Installed before any script of the page runs.
-function instrument() {
-  const probe = { painted: undefined as number | undefined, longTasks: [] as { start: number; duration: number }[] }
-  ;(window as unknown as { __launchProbe: typeof probe }).__launchProbe = probe
+// Installed before any script of the page runs. Kept as plain text: the runner's compiler
+// would otherwise add helpers to a function's source that do not exist in the page.
+const INSTRUMENT = `(() => {
+  const probe = { painted: undefined, longTasks: [] }
+  window.__launchProbe = probe
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
-  } catch {
-    // long tasks are not reported by this browser
-  }
+  } catch {}
   const dashboardShown = () => {
     if (location.pathname !== '/dashboard') return false
     const pages = document.querySelectorAll('ion-router-outlet > .ion-page')
@@ -39,16 +38,16 @@ function instrument() {
     // The frame after the one that draws the Dashboard: the paint has happened by then.
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => (probe.painted = performance.now())
+      channel.port1.onmessage = () => { probe.painted = performance.now() }
       channel.port2.postMessage(null)
     })
   })
-  const start = () => observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-  if (document.documentElement) start()
-  else document.addEventListener('readystatechange', start, { once: true })
-}
+  // The document node exists before any element does.
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+})()`
 
 interface ApiRequest {
+  path: string
   start: number
   end: number
 }
@@ -66,7 +65,10 @@ function countPreflights(cdp: CDPSession, apiUrl: string): () => number {
   }
 }
 
-/** The longest chain of requests in which each one starts only after the one before has ended. */
+/**
+ * Round trips the launch waits for: the longest chain of requests, each starting only after the
+ * one before it has ended, that leads up to the homepage load (the last request of the chain).
+ */
 export function criticalRoundTrips(requests: ApiRequest[]): number {
   const sorted = [...requests].sort((a, b) => a.start - b.start)
   const depth: number[] = []
@@ -75,7 +77,8 @@ export function criticalRoundTrips(requests: ApiRequest[]): number {
     for (let j = 0; j < i; j++) if (sorted[j].end <= request.start + 1) best = Math.max(best, depth[j])
     depth[i] = best + 1
   })
-  return Math.max(0, ...depth)
+  const last = sorted.map((r, i) => ({ r, i })).filter(({ r }) => r.path.endsWith('/dashboards')).at(-1)
+  return last ? depth[last.i] : Math.max(0, ...depth)
 }
 
 async function measure(page: Page, url: string, apiUrl: string, takePreflights: () => number): Promise<LaunchSample> {
@@ -86,7 +89,7 @@ async function measure(page: Page, url: string, apiUrl: string, takePreflights: 
     const p = (window as unknown as { __launchProbe: { painted: number; longTasks: { start: number; duration: number }[] } }).__launchProbe
     const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.name.startsWith(api) && entry.responseEnd <= p.painted)
-      .map((entry) => ({ start: entry.startTime, end: entry.responseEnd }))
+      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
     return { painted: p.painted, longTasks: p.longTasks.filter((t) => t.start < p.painted), requests }
   }, apiUrl)
   return {
@@ -126,7 +129,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
       const later: LaunchSample[] = []
       for (let i = 0; i < RUNS; i++) {
         const page = await context.newPhonePage()
-        await page.addInitScript(instrument)
+        await page.addInitScript(INSTRUMENT)
         const cdp = await page.context().newCDPSession(page)
         await cdp.send('Network.enable')
         const takePreflights = countPreflights(cdp, apiPrefix)

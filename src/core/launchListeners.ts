@@ -5,7 +5,6 @@ import { useNotificationStore } from '@/dashboard/notificationStore'
 import { useBadgeStore } from '@/dashboard/badgeStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useMoreStore } from '@/dashboard/moreStore'
-import { LinkNavigator } from '@/navigation/linkNavigator'
 import { AuthChallenge } from '@/signin/authChallenge'
 import { PushService } from '@/dashboard/pushService'
 import { SnackbarService } from '@/content/snackbarService'
@@ -17,6 +16,7 @@ import type { Link } from '@/navigation/types'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate } from './launchUpdates'
 import type { LaunchNavigator } from './launchNavigator'
 import { RouteName } from './routeNames'
+import { linkNavigator } from './launchLazy'
 
 const AUTH_COMPLETE = 'auth/complete'
 
@@ -132,7 +132,7 @@ export async function openNotification(navigator: LaunchNavigator, notification:
   const { router } = navigator
   try {
     const link = await useAuthStore().pushFormat<Link>(notification)
-    await LinkNavigator.openModuleOrOpenBrowserForLinkData(link, retry)
+    await (await linkNavigator()).openModuleOrOpenBrowserForLinkData(link, retry)
     Promise.resolve(useNotificationStore().fetch(true)).catch(logFailure('notifications fetch failed'))
   } catch (error) {
     if (AuthChallenge.isAuthenticationException(error)) {
@@ -161,10 +161,17 @@ export function installDemoDataReload(): void {
   demoDataReloadInstalled = true
   useAppStore().events.on('mockDataEnabled', () => {
     Promise.resolve(useBadgeStore().refreshAuthFailures()).catch(logFailure('badge refresh failed'))
-    LinkNavigator.navigateBackToDashboard()
-    useModuleStore().reset()
-    useDashboardStore().load().catch(logFailure('dashboard reload failed'))
-    useMoreStore().load().catch(logFailure('more reload failed'))
+    const modules = useModuleStore()
+    const dashboard = useDashboardStore()
+    const more = useMoreStore()
+    void linkNavigator()
+      .then((links) => links.navigateBackToDashboard())
+      .catch(logFailure('returning to the Dashboard failed'))
+      .finally(() => {
+        modules.reset()
+        dashboard.load().catch(logFailure('dashboard reload failed'))
+        more.load().catch(logFailure('more reload failed'))
+      })
   })
 }
 

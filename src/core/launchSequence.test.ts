@@ -235,6 +235,24 @@ describe('URL-completion mode', () => {
   })
 })
 
+describe('demo-data reload', () => {
+  it('reloads the homepage and More content from the demo data when demo data is switched on', async () => {
+    await launch()
+    useModuleStore().addModule({ id: 'news', link: { type: 'api-component', url: apiUrl('/modules/news') } } as never)
+    sentRequests.length = 0
+
+    useAppStore().enableMockData()
+    await flush()
+
+    const reloaded = sentRequests.filter((r) => /\/(dashboards|more)$/.test(new URL(r.url).pathname))
+    expect(reloaded.map((r) => [new URL(r.url).pathname.split('/').at(-1), r.headers.get('x-mock-data')])).toEqual([
+      ['dashboards', 'true'],
+      ['more', 'true'],
+    ])
+    expect(useModuleStore().stack).toEqual([])
+  })
+})
+
 describe('lifecycle listeners', () => {
   it('completes a sign-in from the "auth/complete" deep link and ignores other addresses', async () => {
     await launch()

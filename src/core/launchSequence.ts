@@ -12,7 +12,6 @@ import { useVersionStore } from '@/dashboard/versionStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { PushService } from '@/dashboard/pushService'
 import { useModuleStore } from '@/navigation/moduleStore'
-import { LinkNavigator } from '@/navigation/linkNavigator'
 import { SnackbarService } from '@/content/snackbarService'
 import { notifyBundleReady } from '@/platform/liveUpdater'
 import { closeWindow } from '@/platform/page'
@@ -24,6 +23,7 @@ import { checkStoreUpdate, launchBundleUpdate } from './launchUpdates'
 import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
 import type { LaunchNavigator } from './launchNavigator'
 import { RouteName } from './routeNames'
+import { linkNavigator } from './launchLazy'
 
 export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
 export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'
@@ -77,7 +77,9 @@ async function biometricGate(): Promise<void> {
 async function completeSignInForOtherWindow(url: string): Promise<never> {
   const auth = useAuthStore()
   auth.events.on('error', (error) => {
-    if (LinkNavigator.isActionException(error)) LinkNavigator.handleActionException((error as { response?: { data?: unknown } }).response?.data)
+    void linkNavigator().then((links) => {
+      if (links.isActionException(error)) links.handleActionException((error as { response?: { data?: unknown } }).response?.data)
+    })
   })
   auth.events.on('login', (payload) => {
     ScopedStorage.setGlobalItem({ key: URL_AUTH_COMPLETED_EVENT, value: JSON.stringify(payload) })

@@ -1,4 +1,3 @@
-import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth'
 import { isNativePlatform } from './runtime'
 
 export type BiometryKind = 'none' | 'touchId' | 'faceId' | 'fingerprintAuthentication' | 'faceAuthentication' | 'irisAuthentication'
@@ -10,19 +9,23 @@ export interface BiometricDetails {
 
 export type BiometricOutcome = 'success' | 'cancelled' | 'failed'
 
+// The plugin's own numbering of the kinds.
 const KINDS: Record<number, BiometryKind> = {
-  [BiometryType.touchId]: 'touchId',
-  [BiometryType.faceId]: 'faceId',
-  [BiometryType.fingerprintAuthentication]: 'fingerprintAuthentication',
-  [BiometryType.faceAuthentication]: 'faceAuthentication',
-  [BiometryType.irisAuthentication]: 'irisAuthentication',
+  1: 'touchId',
+  2: 'faceId',
+  3: 'fingerprintAuthentication',
+  4: 'faceAuthentication',
+  5: 'irisAuthentication',
 }
+
+// The plugin is loaded on first use inside the native shells only.
+const plugin = async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth
 
 /** What the device offers now; never available in a browser. */
 export async function getBiometricDetails(): Promise<BiometricDetails> {
   if (!isNativePlatform()) return { isAvailable: false, biometryType: 'none' }
   try {
-    const result = await BiometricAuth.checkBiometry()
+    const result = await (await plugin()).checkBiometry()
     return { isAvailable: result.isAvailable, biometryType: KINDS[result.biometryType] ?? 'none' }
   } catch {
     return { isAvailable: false, biometryType: 'none' }
@@ -33,7 +36,7 @@ export async function getBiometricDetails(): Promise<BiometricDetails> {
 export async function authenticateBiometrically(reason: string): Promise<BiometricOutcome> {
   if (!isNativePlatform()) return 'failed'
   try {
-    await BiometricAuth.authenticate({ reason, cancelTitle: 'Cancel', allowDeviceCredential: false })
+    await (await plugin()).authenticate({ reason, cancelTitle: 'Cancel', allowDeviceCredential: false })
     return 'success'
   } catch (error) {
     const code = (error as { code?: string }).code

@@ -1,5 +1,7 @@
-import { SafeArea } from 'capacitor-plugin-safe-area'
 import { isNativePlatform } from './runtime'
+
+// The plugin is loaded on first use inside the native shells only.
+const plugin = async () => (await import('capacitor-plugin-safe-area')).SafeArea
 
 export interface SafeAreaInsets {
   top: number
@@ -14,7 +16,7 @@ const NONE: SafeAreaInsets = { top: 0, bottom: 0, left: 0, right: 0 }
 export async function getStatusBarHeight(): Promise<number> {
   if (!isNativePlatform()) return 0
   try {
-    const { statusBarHeight } = await SafeArea.getStatusBarHeight()
+    const { statusBarHeight } = await (await plugin()).getStatusBarHeight()
     return Number.isFinite(statusBarHeight) ? statusBarHeight : 0
   } catch {
     return 0
@@ -25,7 +27,7 @@ export async function getStatusBarHeight(): Promise<number> {
 export async function getSafeAreaInsets(): Promise<SafeAreaInsets> {
   if (!isNativePlatform()) return { ...NONE }
   try {
-    const { insets } = await SafeArea.getSafeAreaInsets()
+    const { insets } = await (await plugin()).getSafeAreaInsets()
     return { ...NONE, ...insets }
   } catch {
     return { ...NONE }
