@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { createMemoryHistory } from 'vue-router'
+import { fakePlatform, useNativePlatform } from '@/platform/testing'
+import { mountComponent } from '../../test/mount'
+import { useDeviceStore } from '@/core/deviceStore'
+import { SnackbarService } from '@/content/snackbarService'
+import { createAppRouter } from './router'
+import App from './App.vue'
+
+async function mountApp(search = '') {
+  fakePlatform.search = search
+  fakePlatform.path = '/maintenance'
+  const router = createAppRouter(createMemoryHistory())
+  await router.push('/maintenance')
+  const wrapper = mountComponent(App, { global: { plugins: [router] } })
+  await flushPromises()
+  return wrapper
+}
+
+const insets = (wrapper: Awaited<ReturnType<typeof mountApp>>) => {
+  const style = (wrapper.find('ion-app').element as HTMLElement).style
+  return ['top', 'bottom', 'left', 'right'].map((side) => style.getPropertyValue(`--quarrow-safe-area-inset-${side}`) || '-')
+}
+
+describe('App', () => {
+  it.each([
+    ['?emulate=iPhone11', ['48px', '34px', '0px', '0px'], false],
+    ['?emulate=iPhone14Pro', ['59px', '34px', '0px', '0px'], false],
+    ['?app_id=x&emulate=iPad', ['20px', '0px', '0px', '0px'], true],
+    ['?emulate=Pixel', ['-', '-', '-', '-'], false],
+    ['', ['-', '-', '-', '-'], false],
+  ])('emulates the device of %s', async (search, expected, tablet) => {
+    const wrapper = await mountApp(search)
+    expect(insets(wrapper)).toEqual(expected)
+    expect(useDeviceStore().forceTabletMode).toBe(tablet)
+  })
+
+  it('keeps the query of the first opening', async () => {
+    await mountApp('?mock_data&region=eu')
+    const { useAppStore } = await import('@/core/appStore')
+    expect(useAppStore().initialUrlSearch).toBe('?mock_data&region=eu')
+  })
+
+  it('on a device lets the measured status bar override an emulated device, top only', async () => {
+    useNativePlatform('ios')
+    fakePlatform.statusBarHeight = 47
+    fakePlatform.safeAreaInsets = { top: 44, bottom: 34, left: 0, right: 0 }
+    const wrapper = await mountApp('?emulate=iPhone11')
+    expect(insets(wrapper)).toEqual(['47px', '-', '-', '-'])
+    const style = (wrapper.find('ion-app').element as HTMLElement).style
+    expect(style.getPropertyValue('--ion-safe-area-top')).toBe('47px')
+  })
+
+  it('shows the snackbar layer only while a snackbar is listed', async () => {
+    const wrapper = await mountApp()
+    expect(wrapper.find('.ui-snackbar-layout').exists()).toBe(false)
+    SnackbarService.snackbar({ message: 'Error loading notification details', type: 'error' })
+    await nextTick()
+    expect(wrapper.find('.ui-snackbar-layout').text()).toContain('Error loading notification details')
+  })
+})
