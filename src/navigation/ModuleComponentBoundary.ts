@@ -1,4 +1,5 @@
 import { defineComponent, onErrorCaptured, ref } from 'vue'
+import { reportCrash } from '@/platform/crashReporting'
 
 // Errors of these kinds come from a tap or a watcher of a view that is already drawn; the
 // view stays and the error travels on. Anything else (setup, drawing, lifecycle, loading)
@@ -23,6 +24,8 @@ export default defineComponent({
     onErrorCaptured((error, _instance, info) => {
       if (LIVE_VIEW_ERRORS.has(info)) return
       console.error(`Module component ${props.name || '(unnamed)'} failed and is not shown:`, error)
+      // Contained here, so the app-wide error handler never sees it: report it from here.
+      reportCrash(error)
       failed.value = true
       return false
     })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
+import { fakePlatform } from '@/platform/testing'
 import { componentRegistry } from './componentRegistry'
 import ModuleComponents from './ModuleComponents.vue'
 import VirtualModuleComponents from './VirtualModuleComponents.vue'
@@ -113,6 +114,7 @@ describe('ModuleComponents', () => {
     await wrapper.findAll('.row')[1].trigger('click')
     expect(visibleTexts(wrapper)).toEqual(['Maths 0', 'English 1'])
     expect(error.mock.calls.some(([message]) => String(message).includes(name))).toBe(true)
+    expect(fakePlatform.crashReporting.reports).toHaveLength(1)
   })
 
   it('ignores a modules value that is not a list', () => {
