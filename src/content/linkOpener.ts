@@ -1,9 +1,10 @@
+import { LinkUtils } from '@/navigation/linkUtils'
+
 // The one place where base views hand a tapped address over to be opened.
 
 export type LinkOpener = (address: string) => unknown
 
-let opener: LinkOpener = (address) =>
-  import('@/navigation/linkUtils').then(({ LinkUtils }) => LinkUtils.openUrl(address))
+let opener: LinkOpener = (address) => LinkUtils.openUrl(address)
 
 /** Replaces the function that opens addresses (the app's link utilities by default); gives the previous one. */
 export function setLinkOpener(next: LinkOpener): LinkOpener {
