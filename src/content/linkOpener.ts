@@ -1,10 +1,10 @@
-import { LinkUtils } from '@/navigation/linkUtils'
-
 // The one place where base views hand a tapped address over to be opened.
 
 export type LinkOpener = (address: string) => unknown
 
-let opener: LinkOpener = (address) => LinkUtils.openUrl(address)
+// The link utilities plug themselves in when they load; until then the first tap loads them.
+let opener: LinkOpener = (address) =>
+  import('@/navigation/linkUtils').then(({ LinkUtils }) => LinkUtils.openUrl(address))
 
 /** Replaces the function that opens addresses (the app's link utilities by default); gives the previous one. */
 export function setLinkOpener(next: LinkOpener): LinkOpener {
