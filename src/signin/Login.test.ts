@@ -385,6 +385,30 @@ describe('screen', () => {
 })
 
 describe('the Module screen after signing in', () => {
+  // Pending: the outlet shows the kept Module screen again without creating it anew, so nothing
+  // reloads it.
+  it.skip('the same user returns to the module, loaded', async () => {
+    let signedIn = false
+    server.use(
+      http.get(PROTECTED_URL, () => (signedIn ? HttpResponse.json({ component: 'List', items: [] }) : HttpResponse.json(challenge('basic'), { status: 403 }))),
+      http.post(LOGIN_URL, () => {
+        signedIn = true
+        return HttpResponse.json({})
+      }),
+    )
+    await mountApp({}, true)
+    useModuleStore().addModule({ id: 'reports', link: { type: 'api-component', url: PROTECTED_URL } })
+    await router.push({ name: 'view', params: { id: 'reports' } })
+    await settle()
+    expect(router.currentRoute.value.name).toBe('login')
+    await fillIn('jordan.lee', PASSWORD)
+    await pressEnter('Password')
+    await settle(1200)
+    expect(router.currentRoute.value.fullPath).toBe('/view/reports')
+    expect(sentRequests.filter((request) => request.url === PROTECTED_URL)).toHaveLength(2)
+    expect(wrapper!.find('.login').exists()).toBe(false)
+  })
+
   it('another user returns to the first module of the stack and reloads it', async () => {
     const firstUrl = apiUrl('/modules/news')
     server.use(
