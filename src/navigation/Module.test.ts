@@ -202,12 +202,14 @@ describe('Module screen sign-in', () => {
     expect(Object.keys(store.modules)).toEqual(['first'])
   })
 
-  it('after the same user signs in again, shows the module again in place of Login', async () => {
-    serve('/third', [403, challenge])
-    await open({ id: 'third', link: { type: 'api-component', url: url('/third') } })
+  it('after the same user signs in again, shows the module again in place of Login, loaded', async () => {
+    serve('/third', [403, challenge], [200, page('Reports')])
+    const wrapper = await open({ id: 'third', link: { type: 'api-component', url: url('/third') } })
     expect(router.currentRoute.value.name).toBe('login')
     useAuthStore().loginSuccessHandler!({ userSwitched: false })
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/view/third'))
+    await vi.waitFor(() => expect(wrapper.find('.test-list').text()).toBe('Reports|menu'))
+    expect(sentRequests).toHaveLength(2)
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('dashboard'))
   })
