@@ -9,7 +9,7 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const hit = cache.get(html)
   if (hit !== undefined) return hit
-  const clean = DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['srcset'] })
+  const clean = DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'] })
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!)
   cache.set(html, clean)
   return clean
