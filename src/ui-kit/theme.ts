@@ -1,9 +1,13 @@
-import { colord, extend, type Colord } from 'colord'
-import mixPlugin from 'colord/plugins/mix'
-
-extend([mixPlugin])
+import { colord, type Colord } from 'colord'
 
 export const DEFAULT_PRIMARY_COLOR = '#2f5fb3'
+
+/** The colour moved `amount` (0 to 1) of the way towards white or black. */
+function towards(colour: Colord, end: 0 | 255, amount: number): Colord {
+  const { r, g, b } = colour.toRgb()
+  const step = (value: number) => Math.round(value + (end - value) * amount)
+  return colord({ r: step(r), g: step(g), b: step(b) })
+}
 
 const rgbText = (colour: Colord) => {
   const { r, g, b } = colour.toRgb()
@@ -15,16 +19,16 @@ export function primaryColorVariables(color: string): Record<string, string> | u
   const base = colord(color)
   if (typeof color !== 'string' || !base.isValid()) return undefined
   const contrast = base.isLight() ? colord('#111827') : colord('#ffffff')
-  const shade = base.mix('#000000', 0.12)
-  const tint = base.mix('#ffffff', 0.1)
+  const shade = towards(base, 0, 0.12)
+  const tint = towards(base, 255, 0.1)
   return {
     '--ui-primary': base.toHex(),
     '--ui-primary-rgb': rgbText(base),
     '--ui-primary-contrast': contrast.toHex(),
     '--ui-primary-shade': shade.toHex(),
     '--ui-primary-tint': tint.toHex(),
-    '--ui-primary-soft': base.mix('#ffffff', 0.88).toHex(),
-    '--ui-primary-strong': base.mix('#000000', 0.3).toHex(),
+    '--ui-primary-soft': towards(base, 255, 0.88).toHex(),
+    '--ui-primary-strong': towards(base, 0, 0.3).toHex(),
     '--ion-color-primary': base.toHex(),
     '--ion-color-primary-rgb': rgbText(base),
     '--ion-color-primary-contrast': contrast.toHex(),
