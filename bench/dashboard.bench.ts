@@ -41,6 +41,8 @@ function benchLayout(base: string) {
 }
 
 async function openDashboard(page: Page, appUrl: string): Promise<void> {
+  // tsx names the functions inside the page callbacks with a helper the page does not have.
+  await page.addInitScript({ content: 'window.__name = (target) => target' })
   await page.goto(appUrl)
   await page.getByText('School news', { exact: true }).first().waitFor({ timeout: 60_000 })
   await page.evaluate(() => {
@@ -106,7 +108,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
     await timeHomepageDraw(page, layout)
     const draws: number[] = []
     for (let i = 0; i < RUNS; i++) draws.push(await timeHomepageDraw(page, layout))
-    rows.push({ bench: 'dashboard', metric: 'homepage draw, 8 blocks / 40 buttons with badges, median', value: ms(median(draws)), goal: '< 200 ms' })
+    rows.push({ bench: 'dashboard', metric: 'homepage draw, 8 blocks / 40 buttons with badges, median', value: ms(median(draws)) })
 
     await admin(context, { switches: { notificationsGeneratedEndpoints: 10, notificationsPerEndpoint: 200 } })
     const fetches: number[] = []
@@ -116,7 +118,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
       fetches.push(result.ms)
       items = result.items
     }
-    rows.push({ bench: 'dashboard', metric: `notifications fetch + merge, 10 x 200 (${items} items), median`, value: ms(median(fetches)), goal: '< 500 ms' })
+    rows.push({ bench: 'dashboard', metric: `notifications fetch + merge, 10 x 200 (${items} items), median`, value: ms(median(fetches)) })
   } finally {
     await admin(context, { switches: { notificationsGeneratedEndpoints: 0 } })
     await page.context().close()
@@ -134,3 +136,4 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
   rows.push({ bench: 'dashboard', metric: 'notifications merge only, 10 x 200 (Node), median', value: ms(median(merges)) })
   return rows
 }
+

@@ -32,8 +32,8 @@ export function useElementSize(target: Ref<HTMLElement | undefined>) {
     release()
     if (!element) return
     observed = element
-    width.value = element.offsetWidth
-    height.value = element.offsetHeight
+    // The observer reports the first size before the frame is painted; reading it here would
+    // force a layout for every element.
     listeners.set(element, (entry) => {
       const box = entry.borderBoxSize?.[0]
       width.value = box ? box.inlineSize : entry.contentRect.width
@@ -44,4 +44,17 @@ export function useElementSize(target: Ref<HTMLElement | undefined>) {
 
   onBeforeUnmount(release)
   return { width, height }
+}
+
+const frameTasks: (() => void)[] = []
+
+/** Runs the task once the next frame has been drawn; tasks queued for the same frame run together. */
+export function afterNextFrame(task: () => void): void {
+  frameTasks.push(task)
+  if (frameTasks.length > 1) return
+  const run = () => {
+    for (const queued of frameTasks.splice(0)) queued()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
 }

@@ -101,7 +101,7 @@ describe('homepage buttons', () => {
         { id: 'e', data: { text: 'Five', badge_url: apiUrl('/badges/five') } },
       ], { button: { text: 'From group', text_color: 'rgb(1, 2, 3)', badge_url: apiUrl('/badges/five') } }),
     ])
-    await flushPromises()
+    await vi.waitFor(() => expect(badgeOf(wrapper, 'e').exists()).toBe(true))
     expect(wrapper.find('[data-button-id="b"]').text()).toContain('From group')
     expect((wrapper.find('[data-button-id="b"]').element as HTMLElement).style.color).toBe('rgb(1, 2, 3)')
     expect(badgeOf(wrapper, 'a').text()).toBe('+99')
