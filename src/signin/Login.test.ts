@@ -87,6 +87,25 @@ async function fillIn(username: string, password: string) {
   await wrapper!.find('input[placeholder="Password"]').setValue(password)
 }
 
+/** Answers the password sign-in; the result tells whether it has happened yet. */
+function serveSignIn(headers: Record<string, string> = {}): () => boolean {
+  let signedIn = false
+  server.use(http.post(LOGIN_URL, () => {
+    signedIn = true
+    return HttpResponse.json({}, { headers })
+  }))
+  return () => signedIn
+}
+
+/** An answer that is the credential challenge until the device has signed in. */
+const protectedAnswer = (signedIn: () => boolean, content: object) => () =>
+  signedIn() ? HttpResponse.json(content) : HttpResponse.json(challenge('basic'), { status: 403 })
+
+async function signInWithPassword(username = 'jordan.lee') {
+  await fillIn(username, PASSWORD)
+  await pressEnter('Password')
+}
+
 const pressEnter = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`).trigger('keydown', { key: 'Enter' })
 
 beforeEach(() => {
@@ -145,6 +164,52 @@ describe('who may close the Login screen', () => {
     await closeButton().trigger('click')
     await settle(1200)
     expect(router.currentRoute.value.name).toBe(afterClose)
+  })
+
+  it('the launch home step runs again after signing in and shows the Dashboard', async () => {
+    server.use(http.get(apiUrl('/dashboards'), protectedAnswer(serveSignIn(), { data: {}, items: [] })))
+    await mountApp()
+    await router.replace('/')
+    await settle()
+    void homeStep(routerNavigator(router))
+    await settle()
+    expect(router.currentRoute.value.name).toBe('login')
+    await signInWithPassword()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    expect(sentRequests.filter((request) => request.url === apiUrl('/dashboards'))).toHaveLength(2)
+  })
+
+  it('an opened notification opens again after signing in, in place of the Login screen', async () => {
+    server.use(
+      http.post(apiUrl('/push/format'), protectedAnswer(serveSignIn(), { type: 'api-component', url: PROTECTED_URL })),
+      http.get(apiUrl('/push/endpoints'), () => HttpResponse.json({ endpoints: [] })),
+    )
+    await mountApp()
+    void openNotification(routerNavigator(router), { id: '1', data: { topic: 'reports' } })
+    await settle()
+    await signInWithPassword()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('view')
+    expect(useModuleStore().currentModule?.link?.url).toBe(PROTECTED_URL)
+    router.back()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('dashboard')
+  })
+
+  it('an api-action link runs again once after signing in', async () => {
+    const formUrl = apiUrl('/forms/absence')
+    const answer = { actions: [{ action_type: 'snackbar', message: 'Absence recorded', type: 'success' }] }
+    server.use(http.post(formUrl, protectedAnswer(serveSignIn(), answer)))
+    await mountApp()
+    const followed = LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: formUrl, payload: { reason: 'sick' } })
+    await settle()
+    await signInWithPassword()
+    await settle(1200)
+    await followed
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    expect(sentRequests.filter((request) => request.url === formUrl)).toHaveLength(2)
+    expect(snackbarTexts()).toEqual(['Absence recorded'])
   })
 
   it('the Module screen: closable, and closing leaves the module', async () => {
@@ -212,14 +277,13 @@ describe('username and password', () => {
   })
 
   it('forgets the password after signing in, and never puts it in an address or the log', async () => {
-    server.use(http.post(LOGIN_URL, () => HttpResponse.json({}, { headers: { 'x-platform-user-switched': '1' } })))
+    serveSignIn({ 'x-platform-user-switched': '1' })
     const logged: string[] = []
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')))
     }
     const { onSuccess } = await showLogin()
-    await fillIn('jordan.lee', PASSWORD)
-    await pressEnter('Password')
+    await signInWithPassword()
     await settle(50)
     expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
     expect((wrapper!.find('input[placeholder="Password"]').element as HTMLInputElement).value).toBe('')
@@ -388,21 +452,13 @@ describe('the Module screen after signing in', () => {
   // Pending: the outlet shows the kept Module screen again without creating it anew, so nothing
   // reloads it.
   it.skip('the same user returns to the module, loaded', async () => {
-    let signedIn = false
-    server.use(
-      http.get(PROTECTED_URL, () => (signedIn ? HttpResponse.json({ component: 'List', items: [] }) : HttpResponse.json(challenge('basic'), { status: 403 }))),
-      http.post(LOGIN_URL, () => {
-        signedIn = true
-        return HttpResponse.json({})
-      }),
-    )
+    server.use(http.get(PROTECTED_URL, protectedAnswer(serveSignIn(), { component: 'List', items: [] })))
     await mountApp({}, true)
     useModuleStore().addModule({ id: 'reports', link: { type: 'api-component', url: PROTECTED_URL } })
     await router.push({ name: 'view', params: { id: 'reports' } })
     await settle()
     expect(router.currentRoute.value.name).toBe('login')
-    await fillIn('jordan.lee', PASSWORD)
-    await pressEnter('Password')
+    await signInWithPassword()
     await settle(1200)
     expect(router.currentRoute.value.fullPath).toBe('/view/reports')
     expect(sentRequests.filter((request) => request.url === PROTECTED_URL)).toHaveLength(2)
@@ -411,10 +467,10 @@ describe('the Module screen after signing in', () => {
 
   it('another user returns to the first module of the stack and reloads it', async () => {
     const firstUrl = apiUrl('/modules/news')
+    serveSignIn({ 'x-platform-user-switched': '1' })
     server.use(
       http.get(firstUrl, () => HttpResponse.json({ component: 'List', items: [] })),
       http.get(PROTECTED_URL, () => HttpResponse.json(challenge('basic'), { status: 403 })),
-      http.post(LOGIN_URL, () => HttpResponse.json({}, { headers: { 'x-platform-user-switched': '1' } })),
     )
     await mountApp({}, true)
     const moduleStore = useModuleStore()
@@ -429,8 +485,7 @@ describe('the Module screen after signing in', () => {
     await settle()
     expect(router.currentRoute.value.name).toBe('login')
 
-    await fillIn('sam.taylor', PASSWORD)
-    await pressEnter('Password')
+    await signInWithPassword('sam.taylor')
     await settle(1200)
     expect(router.currentRoute.value.fullPath).toBe('/view/first')
     expect(moduleStore.stack).toEqual(['first'])
