@@ -166,6 +166,21 @@ describe('actions and answers', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  test('an api-action behind a credential challenge signs in on a pushed Login screen, then runs again', async () => {
+    const { page, errors } = await openQuickLinks()
+    await tap(page, 'Request a printed report')
+    await page.getByPlaceholder('Username').waitFor()
+    await page.getByPlaceholder('Username').fill('jordan.lee')
+    await page.getByPlaceholder('Password').fill('Harbour-Gum-42')
+    await page.locator('.ui-checkbox__box').click()
+    const retried = page.waitForRequest((request) => request.url().endsWith('/modules/links/reports/request'))
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+    await retried
+    await page.getByText('Your printed Term 2 report will be sent home next week.').waitFor()
+    await expect.poll(() => title(page).textContent()).toBe('Quick links')
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('an external web link opens a new browser tab', async () => {
     const { page, context, errors } = await openQuickLinks()
     await context.route('https://example.org/**', (route) => route.fulfill({ body: '<title>School calendar</title>', contentType: 'text/html' }))
