@@ -38,6 +38,7 @@ describe('UIAvatar', () => {
   })
 
   it.each([null, 'JS', 42])('draws an empty medium circle for the record %j', (avatar) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const wrapper = mountComponent(UIAvatar, { props: { avatar: avatar as never } })
     expect(wrapper.attributes('style')).toContain('width: 46px')
     expect(wrapper.text()).toBe('')
