@@ -48,6 +48,11 @@ export function readLaunchQuery(search: string | undefined): LaunchQuery {
   }
 }
 
+// User Timing marks of the launch's milestones, for profiles and the start-up benchmark.
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`launch:${name}`)
+}
+
 function ignore(label: string) {
   return (error: unknown) => console.warn(`${label}:`, (error as Error)?.message ?? error)
 }
@@ -135,6 +140,7 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
       await BiometricLock.setPreviouslyRequested()
       offerBiometrics(await BiometricLock.biometryType())
     }
+    mark('dashboard')
     await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
   } catch (error) {
     if (!AuthChallenge.isAuthenticationException(error)) throw error
@@ -156,6 +162,7 @@ function showFailure(navigator: LaunchNavigator, error: unknown): void {
 }
 
 async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promise<void> {
+  mark('start')
   const app = useAppStore()
   const query = readLaunchQuery(app.initialUrlSearch)
   await app.init(query.appId, query.mockData)
@@ -166,10 +173,12 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   const auth = useAuthStore()
   await Promise.all([auth.load(), useDeviceStore().load()])
   console.log('auth + device loaded')
+  mark('loaded')
   await launchBundleUpdate()
   void checkStoreUpdate()
   if (auth.registered) auth.update().catch(ignore('device update failed'))
   else await auth.register()
+  mark('registered')
   if (query.urlAuthCompleteUrl !== undefined) await completeSignInForOtherWindow(query.urlAuthCompleteUrl)
 
   await notifyBundleReady().catch(ignore('bundle ready notice failed'))
@@ -182,6 +191,7 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   Analytics.setUserProperty({ name: 'appVersion', value: info.version ?? '' })
   installDemoDataReload()
   await useVersionStore().load()
+  mark('configured')
   await homeStep(navigator)
 }
 
