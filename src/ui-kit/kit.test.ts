@@ -86,6 +86,14 @@ describe('text input', () => {
     wrapper.unmount()
   })
 
+  it('dresses its box with class and style and hands other attributes to the field', () => {
+    const wrapper = mountComponent(UITextInput, { attrs: { class: 'search', style: 'margin: 4px', 'aria-label': 'Search', name: 'q' } })
+    expect(wrapper.classes()).toContain('search')
+    expect(wrapper.attributes('style')).toContain('margin: 4px')
+    expect(wrapper.get('input').attributes()).toMatchObject({ 'aria-label': 'Search', name: 'q' })
+    expect(wrapper.get('input').attributes('class')).toBe('ui-text-input__field')
+  })
+
   it('is a text area of the given rows with tag textarea', () => {
     const wrapper = mountComponent(UITextInput, { props: { tag: 'textarea', rows: 4, theme: 'transparent' } })
     expect(wrapper.get('textarea').attributes('rows')).toBe('4')
