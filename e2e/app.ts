@@ -28,7 +28,7 @@ export async function adminApi(body: Record<string, unknown>): Promise<void> {
 export interface AppPage {
   context: BrowserContext
   page: Page
-  /** Console errors and page errors seen so far. */
+  /** Console errors and page errors seen so far (failed-request lines of the browser excluded). */
   errors: string[]
 }
 
@@ -40,7 +40,9 @@ export async function openApp(path = '/', options: { width?: number; height?: nu
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
+    // The browser's own line for every failed request is not an app error: the sample
+    // school deliberately answers some requests with 4xx/5xx (broken endpoint, challenges).
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) errors.push(message.text())
   })
   await page.goto(appUrl(path))
   return { context, page, errors }
