@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { fieldErrorsOf, loginBackgroundColor, loginCheckboxHtml, loginHelpText, loginLinks, loginLogoUrl } from './loginConfig'
+
+const link = { type: 'external', url: 'https://school.example/help' }
+
+describe('login configuration readers', () => {
+  it.each([
+    ['missing record', undefined],
+    ['null record', null],
+    ['wrong types', { background_color: 12, logo_file: 'logo.png', login_help_text: ['x'], login_checkbox_html: {}, login_links: 'links' }],
+    ['nulls', { background_color: null, logo_file: null, login_help_text: null, login_checkbox_html: null, login_links: null }],
+  ])('%s gives the defaults', (_case, config) => {
+    expect(loginBackgroundColor(config)).toBe('#ffffff')
+    expect(loginLogoUrl(config)).toBe('')
+    expect(loginHelpText(config)).toBe('')
+    expect(loginCheckboxHtml(config)).toBe('')
+    expect(loginLinks(config)).toEqual([])
+  })
+
+  it.each([
+    ['', '#ffffff'],
+    ['   ', '#ffffff'],
+    ['banana', '#ffffff'],
+    ['#19424A', '#19424A'],
+    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
+  ])('background %j reads as %s', (value, expected) => {
+    expect(loginBackgroundColor({ background_color: value })).toBe(expected)
+  })
+
+  it('keeps only the login links that carry a link', () => {
+    const entries = [{ text: 'Help', link }, { text: 'No link' }, { text: 'Bad', link: 'https://x' }, null, 7, { link }]
+    expect(loginLinks({ login_links: entries })).toEqual([{ text: 'Help', link }, { text: '', link }])
+  })
+
+  it.each([
+    ['messages per field', { errors: { username: ['Required.'], password: ['Wrong.', 'Locked.'] } }, { username: ['Required.'], password: ['Wrong.', 'Locked.'] }],
+    ['a single message', { errors: { password: 'Wrong.' } }, { password: ['Wrong.'] }],
+    ['no errors member', { message: 'Invalid' }, undefined],
+    ['errors as a list', { errors: ['Wrong.'] }, undefined],
+    ['messages that are not texts', { errors: { password: [1, null] } }, {}],
+    ['no body', undefined, undefined],
+  ])('field errors from %s', (_case, body, expected) => {
+    expect(fieldErrorsOf(body)).toEqual(expected)
+  })
+})
