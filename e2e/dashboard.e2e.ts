@@ -96,6 +96,37 @@ describe('homepage', () => {
   })
 })
 
+describe('badges behind a sign-in', () => {
+  test('an address answering 403 is asked once more after signing in, for all its buttons', async () => {
+    const { page, errors } = await openDashboard()
+    expect(await homepageButton(page, 'protected').getByTestId('button-badge').count()).toBe(0)
+    const members = '/badges/members'
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith(members)) asked.push(request.url())
+    })
+    await homepageButton(page, 'protected').click()
+    await page.getByPlaceholder('Username').waitFor()
+    await page.getByPlaceholder('Username').fill('jordan.lee')
+    await page.getByPlaceholder('Password').fill('Harbour-Gum-42')
+    const consent = page.locator('.ui-checkbox__box')
+    if (await consent.count()) await consent.click()
+    const refetched = page.waitForRequest((request) => request.url().endsWith(members))
+    // The homepage asked before the Login screen was up; only what follows the sign-in counts.
+    asked.length = 0
+    await page.getByPlaceholder('Password').press('Enter')
+    await refetched
+    await page.getByText('Signed in as Jordan Lee').waitFor()
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/dashboard')
+    for (const id of ['protected', 'style-null', 'left-reports']) {
+      await expect.poll(() => homepageButton(page, id).getByTestId('button-badge').textContent()).toBe('3')
+    }
+    expect(asked).toHaveLength(1)
+    expect(appErrors(errors)).toEqual([])
+  })
+})
+
 describe('tabs', () => {
   test('Notifications lists both sources newest first, and a read item refreshes the badges on return', async () => {
     const { page, errors } = await openDashboard()
@@ -114,7 +145,7 @@ describe('tabs', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions)
     await shot(page, 'notifications-390')
 
-    const read = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/notifications/school/carnival/read'))
+    const read = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith('/notifications/school/carnival/read'))
     await carnival.click()
     await read
     await page.waitForURL((url) => url.pathname.startsWith('/view/'))
