@@ -7,7 +7,7 @@ import type { Router } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { routerNavigator } from '@/core/launchNavigator'
-import { openNotification, resetLaunchListeners } from '@/core/launchListeners'
+import { installLifecycleListeners, openNotification, resetLaunchListeners } from '@/core/launchListeners'
 import { homeStep } from '@/core/launchSequence'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
 import { SnackbarService } from '@/content/snackbarService'
@@ -335,6 +335,27 @@ describe('browser sign-in', () => {
     await signInButton()!.trigger('click')
     await settle(50)
     expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE, SIGN_IN_PAGE])
+  })
+
+  it('on the native platform signs in when the sign-in page hands back the completion deep link', async () => {
+    useNativePlatform('android')
+    const completeUrl = apiUrl('/auth/browser/complete?code=c0de')
+    server.use(http.post(completeUrl, () => HttpResponse.json({}, { headers: { 'x-platform-user-switched': '1' } })))
+    await mountApp()
+    installLifecycleListeners(routerNavigator(router))
+    const onSuccess = vi.fn()
+    await AuthChallenge.handleAuthenticationException(challenge('url'), router, onSuccess)
+    await settle()
+    expect(wrapper!.find('.login [role="status"]').exists()).toBe(true)
+
+    emitFakeEvent('appUrlOpen', `app.school.community://auth/complete?complete_url=${encodeURIComponent(completeUrl)}`)
+    await settle(50)
+    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
+    expect(fakePlatform.inAppBrowser.isOpen).toBe(false)
+    // A browser closed after the completion began is no abort: the screen does not start over.
+    emitFakeEvent('browserFinished')
+    await settle(50)
+    expect(fakePlatform.inAppBrowser.opened).toHaveLength(1)
   })
 
   it('on the web polls every 250 ms, ignores a leftover record and signs in 1000 ms after finding a new one', async () => {
