@@ -16,7 +16,8 @@ import { server, http, HttpResponse } from './msw'
 //   mode keeps Ionic from reading a platform that happy-dom cannot report.
 // - The global names PhIcon, Empty, InlineSvg and UIButton, as main.ts registers them.
 // - The app's own static files ("/icons/*.svg", "/glyphs/**.json") are served from public/,
-//   as the static server does, so glyphs and pictures load for real.
+//   as the static server does, so glyphs and pictures load for real. That handler sits below
+//   every handler a test adds, before or after mounting, so a test can answer those paths itself.
 
 const publicDir = resolve(import.meta.dirname, '../public')
 const STATIC_FILES = /^\/(icons\/[a-z0-9-]+\.svg|glyphs\/[a-z0-9-]+\/[a-z0-9-]+\.json)$/
@@ -32,6 +33,14 @@ const staticFiles = http.get(`${location.origin}/*`, async ({ request }) => {
   }
 })
 
+function serveStaticFiles() {
+  if (server.listHandlers().includes(staticFiles)) return
+  const added = [...server.listHandlers()]
+  // the initial handlers stay for the rest of the run; the ones added so far go back on top
+  server.resetHandlers(staticFiles)
+  server.use(...added)
+}
+
 const baseComponents: Plugin = { install: registerBaseComponents }
 
 export type MountOptions<T> = ComponentMountingOptions<T> & { pinia?: Pinia }
@@ -40,7 +49,7 @@ export function mountComponent<T>(component: T, options: MountOptions<T> = {} as
   const { pinia: given, global = {}, ...rest } = options
   const pinia = given ?? getActivePinia() ?? createPinia()
   setActivePinia(pinia)
-  server.use(staticFiles)
+  serveStaticFiles()
   return mount(component, {
     ...rest,
     global: {

@@ -54,6 +54,26 @@ describe('PhIcon', () => {
     expect(sentRequests).toHaveLength(0)
   })
 
+  it('asks for a missing glyph once, also when its file comes back as a page', async () => {
+    server.use(http.get(`${location.origin}/glyphs/ph/served-as-page.json`, () => HttpResponse.html('<!doctype html><title>App</title>')))
+    for (const icon of ['never-drawn', 'never-drawn', 'served-as-page', 'served-as-page']) {
+      mountComponent(PhIcon, { props: { icon } })
+      await settle()
+    }
+    expect(sentRequests.map((request) => new URL(request.url).pathname)).toEqual(['/glyphs/ph/never-drawn.json', '/glyphs/ph/served-as-page.json'])
+  })
+
+  it('tries a glyph again after a failed load', async () => {
+    server.use(http.get(`${location.origin}/glyphs/ph/flaky.json`, () => HttpResponse.error(), { once: true }))
+    const first = mountComponent(PhIcon, { props: { icon: 'flaky' } })
+    await settle()
+    expect(first.find('svg').exists()).toBe(false)
+    server.use(http.get(`${location.origin}/glyphs/ph/flaky.json`, () => HttpResponse.json({ width: 256, height: 256, icons: { 'flaky-fill': { body: '<path d="M2 2"/>' } } })))
+    const second = mountComponent(PhIcon, { props: { icon: 'flaky' } })
+    await settle()
+    expect(second.html()).toContain('M2 2')
+  })
+
   it.each(['no-such-glyph', '../../etc/passwd', 'House Icon'])('leaves the square empty for the name %j', async (icon) => {
     const wrapper = mountComponent(PhIcon, { props: { icon, size: 24 } })
     await settle()

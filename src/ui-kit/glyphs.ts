@@ -74,9 +74,11 @@ function writeCache(set: string, name: string, glyph: GlyphData): void {
 async function fetchGlyph(set: string, name: string): Promise<GlyphData | null> {
   const file = sets.get(set)!.fileOf(name)
   const response = await fetch(`${import.meta.env.BASE_URL}glyphs/${set}/${file}.json`)
-  if (!response.ok) return null
-  const data = (await response.json()) as GlyphSetData
-  if (!data || typeof data.icons !== 'object') return null
+  if (response.status === 404) return null
+  if (!response.ok) throw new Error(`glyph file answered ${response.status}`)
+  // a static server may answer a missing file with the app's page: that glyph does not exist
+  const data = (await response.json().catch(() => undefined)) as GlyphSetData | undefined
+  if (!data || typeof data.icons !== 'object' || data.icons === null) return null
   addGlyphs(set, data)
   return known.get(key(set, name)) ?? null
 }
