@@ -19,6 +19,8 @@ export async function sanitizeSvg(text: string): Promise<string> {
 
 async function fetchSvg(src: string): Promise<string> {
   const response = await fetch(src, { credentials: 'omit' })
+  // a missing picture stays missing for the session; other failures are tried again
+  if (response.status === 404 || response.status === 410) return ''
   if (!response.ok) throw new Error(`SVG answered ${response.status}`)
   return response.text()
 }
@@ -28,7 +30,7 @@ export function loadSvg(src: string): Promise<string> {
   let entry = loaded.get(src)
   if (!entry) {
     const own = ownPicture(src)
-    entry = (own ? own() : fetchSvg(src)).then(sanitizeSvg)
+    entry = (own ? own() : fetchSvg(src)).then((text) => (text ? sanitizeSvg(text) : ''))
     entry.catch(() => loaded.delete(src))
     loaded.set(src, entry)
   }
