@@ -15,10 +15,10 @@ afterEach(async () => {
   opened = undefined
 })
 
-async function openDashboard(options: { width?: number; height?: number } = {}): Promise<AppPage> {
-  opened = await openApp('/', options)
+async function openDashboard(options: { width?: number; height?: number } = {}, path = '/', firstButton = 'School news'): Promise<AppPage> {
+  opened = await openApp(path, options)
   await opened.page.waitForURL((url) => url.pathname === '/dashboard')
-  await opened.page.getByRole('button', { name: 'School news' }).waitFor()
+  await opened.page.getByRole('button', { name: firstButton }).waitFor()
   // The launch screen has played out its transition once it is hidden.
   await opened.page.waitForFunction(() => {
     const dashboard = document.querySelector('.dashboard')?.closest('.ion-page')
@@ -92,6 +92,16 @@ describe('homepage', () => {
     expect(Math.abs((centre(sixth) + centre(seventh)) / 2 - centre(group))).toBeLessThan(2)
     await expect.poll(() => homepageButton(page, 'news').getByTestId('button-badge').textContent()).toBe('+99')
     await shot(page, 'homepage-820')
+    expect(appErrors(errors)).toEqual([])
+  })
+})
+
+describe('demo data', () => {
+  test('shows the demo homepage under a transparent status bar, with the demo-data marker', async () => {
+    const { page, errors } = await openDashboard({}, '/?mock_data=1', 'Demo news')
+    await page.getByTestId('demo-data-marker').waitFor()
+    expect(await page.getByTestId('status-strip').count()).toBe(0)
+    await shot(page, 'homepage-demo-390')
     expect(appErrors(errors)).toEqual([])
   })
 })
