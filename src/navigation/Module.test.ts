@@ -172,6 +172,12 @@ describe('Module screen', () => {
     expect(wrapper.find('.module-screen__overlay').exists()).toBe(false)
   })
 
+  it('shows the error panel for an answer that is no component config', async () => {
+    serve('/odd', [200, ['not', 'a', 'module']])
+    const wrapper = await open({ id: 'odd', link: { type: 'api-component', url: url('/odd') } })
+    expect(wrapper.find('[role="alert"]').text()).toContain('Please try again later')
+  })
+
   it('draws nothing for an unknown component name', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = await open({ id: 'future', data: { component: 'Hologram', meta: { title: 'Soon' } } })
