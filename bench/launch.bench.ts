@@ -15,6 +15,9 @@ interface LaunchSample {
   requests: number
   roundTrips: number
   preflights: number
+  /** When the launch chain began and when it asked for the Dashboard (User Timing marks). */
+  chainStartMs: number
+  chainEndMs: number
 }
 
 // Installed before any script of the page runs. Kept as plain text: the runner's compiler
@@ -90,7 +93,10 @@ async function measure(page: Page, url: string, apiUrl: string, takePreflights: 
     const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.name.startsWith(api) && entry.responseEnd <= p.painted)
       .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
-    return { painted: p.painted, longTasks: p.longTasks.filter((t) => t.start < p.painted), requests }
+    // No local helper functions here: the runner's compiler would name them with a helper the page lacks.
+    const chainStart = performance.getEntriesByName('launch:start', 'mark')[0]?.startTime ?? Number.NaN
+    const chainEnd = performance.getEntriesByName('launch:dashboard', 'mark')[0]?.startTime ?? Number.NaN
+    return { painted: p.painted, longTasks: p.longTasks.filter((t) => t.start < p.painted), requests, chainStart, chainEnd }
   }, apiUrl)
   return {
     paintedMs: probe.painted,
@@ -99,6 +105,8 @@ async function measure(page: Page, url: string, apiUrl: string, takePreflights: 
     requests: probe.requests.length,
     preflights: takePreflights(),
     roundTrips: criticalRoundTrips(probe.requests),
+    chainStartMs: probe.chainStart,
+    chainEndMs: probe.chainEnd,
   }
 }
 
@@ -115,6 +123,8 @@ function summarise(samples: LaunchSample[]): LaunchSample {
     requests: median(samples.map((s) => s.requests)),
     roundTrips: median(samples.map((s) => s.roundTrips)),
     preflights: median(samples.map((s) => s.preflights)),
+    chainStartMs: median(samples.map((s) => s.chainStartMs)),
+    chainEndMs: median(samples.map((s) => s.chainEndMs)),
   }
 }
 
@@ -153,6 +163,11 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
         ? '<= 1000 ms'
         : `<= ${Math.round(base.paintedMs + 1.3 * sample.roundTrips * latency)} ms (latency-0 time + 1.3 x round trips x ${latency} ms)`
       rows.push({ bench: 'launch', metric: `${label}: Dashboard painted`, value: `${Math.round(sample.paintedMs)} ms`, goal })
+      rows.push({
+        bench: 'launch',
+        metric: `${label}: launch chain (start -> Dashboard asked for)`,
+        value: `${Math.round(sample.chainStartMs)} -> ${Math.round(sample.chainEndMs)} ms`,
+      })
       rows.push({ bench: 'launch', metric: `${label}: long tasks before it`, value: `${sample.longTasks} (${Math.round(sample.longTaskMs)} ms)` })
       rows.push({
         bench: 'launch',
