@@ -3,6 +3,7 @@ import Empty from '@/content/Empty.vue'
 import InlineSvg from '@/content/InlineSvg.vue'
 import PhIcon from '@/content/PhIcon.vue'
 import UIButton from '@/content/UIButton.vue'
+import { rememberNavigationApp } from './navigationRouter'
 
 // The one table from the server's component name to its view. Module components load lazily
 // through `lazyView`, so a screen pays only for the components it shows. Each area adds its
@@ -46,8 +47,9 @@ export function lookupComponent(name: unknown): Component | undefined {
   return undefined
 }
 
-/** Registers every entry of the table as a global component under its server name. */
+/** Registers every entry of the table as a global component; links then navigate with this app's router. */
 export function installModuleComponents(app: App): void {
+  rememberNavigationApp(app)
   for (const [name, view] of Object.entries(componentRegistry)) {
     if (!app.component(name)) app.component(name, view)
   }

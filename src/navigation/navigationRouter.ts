@@ -1,21 +1,27 @@
+import type { App } from 'vue'
 import type { RouteLocationRaw, Router } from 'vue-router'
 
-// The router that links navigate with. The entry installs the app's router at start; until
-// then (and for code that runs first) the app's own router module is used.
+// The router that links navigate with: the one set here, else the router of the app whose
+// components the registry installed (the entry does that at start).
 
 export const ROUTE_VIEW = 'view'
 export const ROUTE_LOGIN = 'login'
 
 let installed: Router | undefined
+let app: App | undefined
 
 export function setNavigationRouter(router: Router): void {
   installed = router
 }
 
+/** Remembers the app, whose router links use unless one was set. */
+export function rememberNavigationApp(value: App): void {
+  app = value
+}
+
 export async function navigationRouter(): Promise<Router> {
-  if (installed) return installed
-  const { router } = await import('@/core/router')
-  installed = router
+  const router = installed ?? app?.config.globalProperties.$router
+  if (!router) throw new Error('Links need the app router, which is not installed yet')
   return router
 }
 
