@@ -166,7 +166,7 @@ async function postApiAction(link: Link): Promise<LinkResult> {
     const body = (error as { response: { data: unknown } }).response.data
     const router = await navigationRouter()
     return new Promise<LinkResult>((resolve, reject) => {
-      void AuthChallenge.handleAuthenticationException(
+      AuthChallenge.handleAuthenticationException(
         body,
         router,
         () => {
@@ -179,7 +179,7 @@ async function postApiAction(link: Link): Promise<LinkResult> {
           goBack().then(() => reject(undefined), () => reject(undefined))
         },
         true,
-      )
+      ).catch(reject)
     })
   }
 }
