@@ -72,11 +72,21 @@ describe('news list', () => {
   })
 
   test('server markup is drawn without its script-carrying parts', async () => {
-    const { page } = await openNews()
-    await page.getByText('Students should arrive at school by').first().waitFor()
-    // The body's <b> survives; nothing in the list carries an inline handler.
+    opened = await openApp('/')
+    const { page } = opened
+    // The answer is changed on its way in, as a hostile or broken server could send it.
+    await page.route('**/modules/news', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.items[0].data.title = 'Sports <img src="/missing.png" onerror="window.__listHacked = 1"> day'
+      body.items[0].data.body = 'Read <a href="javascript:window.__listHacked = 2">the notes</a> or <b>ask</b>.'
+      await route.fulfill({ response, json: body })
+    })
+    await openModuleFromHome(page, 'School news', 'Sports')
+    await page.getByText('the notes').first().click()
     expect(await page.locator('.ui-list b').count()).toBeGreaterThan(0)
-    expect(await page.locator('.ui-list [onerror], .ui-list [onclick], .ui-list script').count()).toBe(0)
+    expect(await page.locator('.ui-list [onerror], .ui-list [href^="javascript"], .ui-list script').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __listHacked?: number }).__listHacked)).toBeUndefined()
   })
 })
 

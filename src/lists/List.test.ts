@@ -232,3 +232,59 @@ describe('remote search', () => {
     expect(searches).toEqual(['', '?search=m', '?search=ma'])
   })
 })
+
+describe('group headers in the two renderers', () => {
+  const grouped = (virtualScroll: boolean): ListConfig => ({
+    component: 'List',
+    meta: { virtual_scroll: virtualScroll, read_filter: true, filters: [{ value: 'sport', title: 'Sport' }, { value: 'arts', title: 'Arts' }], id: 'grouped' },
+    items: [{ component: 'GroupListItem', data: { title: 'Term 1' }, items: [item('a', { tags: ['sport'], read: false }), item('b', { tags: ['arts'], read: true })] }],
+  })
+  const headerShown = (root: Element) => [...root.querySelectorAll('.group-list-item__title')].filter(isShown).length > 0
+
+  it.each<[string, boolean, 'none' | 'unread' | 'tag', boolean, string[]]>([
+    ['plain, no predicate', false, 'none', true, ['Title a', 'Title b']],
+    ['plain, unread test', false, 'unread', false, ['Title a']],
+    ['virtual, no predicate', true, 'none', true, ['Title a', 'Title b']],
+    ['virtual, unread test (the header has no read state)', true, 'unread', true, ['Title a']],
+    ['virtual, tag test (the header has no tags)', true, 'tag', false, ['Title a']],
+  ])('%s', async (_name, virtualScroll, predicate, header, titles) => {
+    // The virtual scroller builds rows for the height it is given; happy-dom lays nothing out.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    if (predicate === 'tag') fakePlatform.preferences.set('list-filter:grouped', '["sport"]')
+    serveList('/modules/grouped', grouped(virtualScroll))
+    const { wrapper } = await openList('/modules/grouped', { header: false })
+    if (predicate === 'unread') await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await vi.waitFor(() => expect(titlesShown(wrapper.element)).toEqual(titles))
+    expect(headerShown(wrapper.element)).toBe(header)
+    expect(wrapper.find('.virtual-module-components').exists()).toBe(virtualScroll)
+  })
+})
+
+describe('List as a frame for other views', () => {
+  it('shows the replacement content in place of the list area, hidden while a load runs', async () => {
+    const store = useModuleStore()
+    const wrapper = mountComponent(defineComponent({ setup: () => () => h(List, {}, { content: () => h('p', { class: 'calendar' }, 'Calendar') }) }))
+    expect(wrapper.find('.calendar').exists()).toBe(true)
+    expect(wrapper.find('.list__search').exists()).toBe(false)
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
+    store.fetching = true
+    await settle()
+    expect(wrapper.find('.calendar').exists()).toBe(false)
+  })
+
+  it("shows the wrapping view's panel for a list without items, but the search panel while searching", async () => {
+    serveList('/modules/empty', { component: 'List', meta: { search: { properties: ['data.title'] } }, items: [] })
+    const store = useModuleStore()
+    store.addModule({ id: 'module-1', link: { type: 'api-component', url: apiUrl('/modules/empty') } })
+    await store.loadModule()
+    const wrapper = mountComponent(
+      defineComponent({ setup: () => () => h(List, { config: store.modules['module-1'].data as ListConfig }, { empty: () => h('p', 'No notifications yet') }) }),
+    )
+    await settle()
+    expect(wrapper.text()).toContain('No notifications yet')
+    await wrapper.find('input[placeholder="Search"]').setValue('x')
+    await settle()
+    expect(wrapper.text()).toContain('No result found.')
+    expect(wrapper.text()).not.toContain('No notifications yet')
+  })
+})

@@ -1,4 +1,4 @@
-import { toRaw } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { EntryPredicate, ListEntry } from './types'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -9,11 +9,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The one-level flattening of a list's items: each element without its `items`, then its
  * children. Grandchildren stay inside their parent. The header copy shares `data` and `meta`
  * with the original, so read marks on either show on both.
+ *
+ * The entries come back unwrapped (not reactive): walking and filtering 10,000 reactive
+ * records costs more than a keystroke may. Views that show an entry wrap it again with
+ * `reactive()`, which gives the store's own proxy, so read marks still reach them.
  */
-export function flattenEntries(items: unknown): ListEntry[] {
+export function flattenEntries(value: unknown): ListEntry[] {
+  const items = toRaw(value)
   if (!Array.isArray(items)) return []
   const entries: ListEntry[] = []
-  for (const item of items) {
+  for (const element of items) {
+    const item = toRaw(element)
     if (!isRecord(item)) continue
     if (!('items' in item)) {
       entries.push(item as ListEntry)
@@ -22,7 +28,7 @@ export function flattenEntries(items: unknown): ListEntry[] {
     const { items: children, ...header } = item as ListEntry
     entries.push(header)
     if (Array.isArray(children)) {
-      for (const child of children) if (isRecord(child)) entries.push(child as ListEntry)
+      for (const child of children) if (isRecord(child)) entries.push(toRaw(child) as ListEntry)
     }
   }
   return entries
@@ -88,7 +94,8 @@ export function visibilityPredicate(state: VisibilityState): EntryPredicate | un
 
   if (state.unreadOnly) {
     tests.push((entry) => {
-      const read = entry.data?.read
+      // Read through the reactive record, so an entry read meanwhile leaves the unread view.
+      const read = reactive(entry).data?.read
       return read === false || read === undefined
     })
   }
@@ -105,6 +112,23 @@ export function visibilityPredicate(state: VisibilityState): EntryPredicate | un
   if (tests.length === 0) return undefined
   if (tests.length === 1) return tests[0]
   return (entry) => tests.every((test) => test(entry))
+}
+
+/** Lower-cases the search texts of the entries ahead of the first keystroke, a slice at a time when idle. */
+export function prepareSearch(entries: readonly ListEntry[], properties: unknown, isCancelled: () => boolean): void {
+  const paths = Array.isArray(properties) ? properties.filter((path): path is string => typeof path === 'string') : []
+  if (paths.length === 0) return
+  const key = paths.join('\n')
+  const idle = (work: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50)
+  let index = 0
+  const slice = () => {
+    if (isCancelled()) return
+    const end = Math.min(index + 1000, entries.length)
+    for (; index < end; index++) searchTexts(entries[index], paths, key)
+    if (index < entries.length) idle(slice)
+  }
+  idle(slice)
 }
 
 /** A failure as one short log line: the message, never the request and its headers. */
