@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildSettings } from './build-settings.ts'
 
@@ -130,6 +130,26 @@ function firebaseWebSdkStandIn(): Plugin {
   }
 }
 
+// Capacitor loads a plugin's browser side on first use; the launch uses these three at once,
+// so the browser fetches them beside the entry instead of one after another during the launch.
+function preloadLaunchPluginsOnTheWeb(): Plugin {
+  const launchPlugins = /@capacitor[\\/](preferences|device|app)[\\/]dist[\\/]esm[\\/]web\.js$/
+  return {
+    name: 'preload-launch-plugins',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      const tags: HtmlTagDescriptor[] = []
+      for (const chunk of Object.values(context.bundle ?? {})) {
+        if (chunk.type !== 'chunk') continue
+        const ids = chunk.moduleIds ?? Object.keys(chunk.modules ?? {})
+        if (!ids.some((id) => launchPlugins.test(id))) continue
+        tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: '' }, injectTo: 'head' })
+      }
+      return tags
+    },
+  }
+}
+
 // The first API request of every launch goes to this origin: open the connection while the
 // scripts are still loading.
 function preconnectToApi(apiUrl: string): Plugin {
@@ -148,7 +168,7 @@ function preconnectToApi(apiUrl: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preconnectToApi(readBuildSettings().API_URL)],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), preconnectToApi(readBuildSettings().API_URL)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

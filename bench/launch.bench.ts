@@ -55,36 +55,40 @@ interface ApiRequest {
   end: number
 }
 
-/** Counts the CORS preflights that the browser sends to the API (the page never sees them). */
-function countPreflights(cdp: CDPSession, apiUrl: string): () => number {
-  let count = 0
+// The requests the launch waits for, in this order: registration (a later launch does not wait
+// for its update), the configuration, the homepage.
+const CHAIN_REQUEST = /\/(devices\/register|updates\/check|versions|dashboards)$/
+
+/** Records the CORS preflights that the browser sends to the API (the page never sees them). */
+function recordPreflights(cdp: CDPSession, apiUrl: string): () => string[] {
+  let seen: string[] = []
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.request.url.startsWith(apiUrl) && (event.request.method === 'OPTIONS' || event.type === 'Preflight')) count++
+    if (event.request.url.startsWith(apiUrl) && (event.request.method === 'OPTIONS' || event.type === 'Preflight')) seen.push(new URL(event.request.url).pathname)
   })
   return () => {
-    const seen = count
-    count = 0
-    return seen
+    const taken = seen
+    seen = []
+    return taken
   }
 }
 
 /**
- * Round trips the launch waits for: the longest chain of requests, each starting only after the
- * one before it has ended, that leads up to the homepage load (the last request of the chain).
+ * Round trips the launch waits for: its own requests, each only after the one before has
+ * ended, plus the CORS preflight that the browser sends ahead of any of them.
  */
-export function criticalRoundTrips(requests: ApiRequest[]): number {
-  const sorted = [...requests].sort((a, b) => a.start - b.start)
-  const depth: number[] = []
-  sorted.forEach((request, i) => {
-    let best = 0
-    for (let j = 0; j < i; j++) if (sorted[j].end <= request.start + 1) best = Math.max(best, depth[j])
-    depth[i] = best + 1
-  })
-  const last = sorted.map((r, i) => ({ r, i })).filter(({ r }) => r.path.endsWith('/dashboards')).at(-1)
-  return last ? depth[last.i] : Math.max(0, ...depth)
+export function criticalRoundTrips(requests: ApiRequest[], preflights: string[]): number {
+  const chain = requests.filter((request) => CHAIN_REQUEST.test(request.path)).sort((a, b) => a.start - b.start)
+  let trips = 0
+  let lastEnd = -Infinity
+  for (const request of chain) {
+    if (request.start + 1 < lastEnd) continue
+    trips++
+    lastEnd = request.end
+  }
+  return trips + preflights.filter((path) => CHAIN_REQUEST.test(path)).length
 }
 
-async function measure(page: Page, url: string, apiUrl: string, takePreflights: () => number): Promise<LaunchSample> {
+async function measure(page: Page, url: string, apiUrl: string, takePreflights: () => string[]): Promise<LaunchSample> {
   takePreflights()
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __launchProbe?: { painted?: number } }).__launchProbe?.painted !== undefined, undefined, { timeout: 30_000, polling: 50 })
@@ -98,13 +102,14 @@ async function measure(page: Page, url: string, apiUrl: string, takePreflights: 
     const chainEnd = performance.getEntriesByName('launch:dashboard', 'mark')[0]?.startTime ?? Number.NaN
     return { painted: p.painted, longTasks: p.longTasks.filter((t) => t.start < p.painted), requests, chainStart, chainEnd }
   }, apiUrl)
+  const preflights = takePreflights()
   return {
     paintedMs: probe.painted,
     longTasks: probe.longTasks.length,
     longTaskMs: probe.longTasks.reduce((sum, t) => sum + t.duration, 0),
     requests: probe.requests.length,
-    preflights: takePreflights(),
-    roundTrips: criticalRoundTrips(probe.requests),
+    preflights: preflights.length,
+    roundTrips: criticalRoundTrips(probe.requests, preflights),
     chainStartMs: probe.chainStart,
     chainEndMs: probe.chainEnd,
   }
@@ -142,7 +147,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
         await page.addInitScript(INSTRUMENT)
         const cdp = await page.context().newCDPSession(page)
         await cdp.send('Network.enable')
-        const takePreflights = countPreflights(cdp, apiPrefix)
+        const takePreflights = recordPreflights(cdp, apiPrefix)
         first.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
         later.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
         await page.context().close()
@@ -172,7 +177,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
       rows.push({
         bench: 'launch',
         metric: `${label}: API round trips on the critical path`,
-        value: `${sample.roundTrips} (${sample.requests} requests done before paint; ${sample.preflights} CORS preflights)`,
+        value: `${sample.roundTrips}, CORS preflights included (${sample.requests} API requests done before paint, ${sample.preflights} preflights in all)`,
       })
     }
   }
