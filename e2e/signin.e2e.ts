@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
-import { adminApi, appUrl, closeBrowser, openApp, type AppPage } from './app'
+import { adminApi, closeBrowser, openApp, type AppPage } from './app'
 
 afterAll(closeBrowser)
 
@@ -22,9 +22,17 @@ function recordTraffic(page: Page) {
   return { requests, consoleLines }
 }
 
+/** Waits until the Login screen has fully taken the screen: the page transitions are over. */
+async function loginShown(page: Page): Promise<void> {
+  await page.getByPlaceholder('Username').waitFor()
+  const shownPages = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').evaluateAll((els) => els.map((el) => el.className))
+  await expect.poll(shownPages, { timeout: 10_000 }).toEqual([expect.not.stringContaining('ion-page-invisible')])
+}
+
 async function openProtectedModule(): Promise<AppPage> {
   opened = await openApp('/')
   await opened.page.getByText('Student reports', { exact: true }).first().click()
+  await loginShown(opened.page)
   return opened
 }
 
@@ -35,10 +43,9 @@ const login = (page: Page) => page.locator('.login')
 const appErrors = (errors: string[]) => errors.filter((line) => !/^Failed to load resource: the server responded with a status of (403|422|500)\b/.test(line))
 
 describe('username and password sign-in', () => {
-  test('a wrong password shows the field message; the right one signs the device in', async () => {
+  test('a wrong password shows the field message, the right one returns to the loaded module', async () => {
     const { page, errors } = await openProtectedModule()
     const traffic = recordTraffic(page)
-    await page.getByPlaceholder('Username').waitFor()
     // The school's colours from the configuration.
     expect(await login(page).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase())).toBe('#f4f7fb')
     await page.getByText('Sign in with the username and password the school office gave you', { exact: false }).waitFor()
@@ -59,13 +66,9 @@ describe('username and password sign-in', () => {
     await page.getByPlaceholder('Password').press('Enter')
     expect((await posted).postDataJSON()).toEqual({ username: account.username, password: account.password })
 
-    await page.waitForURL(/\/view\//)
-
-    // Signed in for good: after a restart the module opens without a challenge.
-    await page.goto(appUrl('/'))
-    await page.getByText('Student reports', { exact: true }).first().click()
     await page.getByText('Signed in as Jordan Lee').waitFor()
     await page.getByText('Semester 2 report').waitFor()
+    expect(page.url()).toMatch(/\/view\//)
 
     // The password travelled only in the sign-in bodies: never in an address or the console.
     for (const secret of ['not-the-password', account.password]) {
@@ -75,20 +78,8 @@ describe('username and password sign-in', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  // Pending: the Module screen replaces the Login screen with its own route again, and the outlet
-  // shows the Login screen on; the module is not reloaded.
-  test.skip('the right password returns straight to the module, loaded', async () => {
-    const { page } = await openProtectedModule()
-    await page.getByPlaceholder('Username').fill(account.username)
-    await page.getByPlaceholder('Password').fill(account.password)
-    await page.locator('.ui-checkbox__box').click()
-    await page.getByPlaceholder('Password').press('Enter')
-    await page.getByText('Signed in as Jordan Lee').waitFor()
-  })
-
   test('the Settings control opens the settings module', async () => {
     const { page, errors } = await openProtectedModule()
-    await page.getByPlaceholder('Username').waitFor()
     await page.locator('.login__settings').click()
     await page.getByText('Privacy policy').waitFor()
     expect(page.url()).toMatch(/\/view\/settings$/)

@@ -470,9 +470,7 @@ describe('screen', () => {
 })
 
 describe('the Module screen after signing in', () => {
-  // Pending: the outlet shows the kept Module screen again without creating it anew, so nothing
-  // reloads it.
-  it.skip('the same user returns to the module, loaded', async () => {
+  it('the same user returns to the module, loaded', async () => {
     server.use(http.get(PROTECTED_URL, protectedAnswer(serveSignIn(), { component: 'List', items: [] })))
     await mountApp({}, true)
     useModuleStore().addModule({ id: 'reports', link: { type: 'api-component', url: PROTECTED_URL } })
@@ -483,7 +481,8 @@ describe('the Module screen after signing in', () => {
     await settle(1200)
     expect(router.currentRoute.value.fullPath).toBe('/view/reports')
     expect(sentRequests.filter((request) => request.url === PROTECTED_URL)).toHaveLength(2)
-    expect(wrapper!.find('.login').exists()).toBe(false)
+    const shown = wrapper!.findAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    expect(shown.map((page) => page.classes('module-screen'))).toEqual([true])
   })
 
   it('another user returns to the first module of the stack and reloads it', async () => {
