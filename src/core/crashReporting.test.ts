@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { createApp } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { AxiosError, CanceledError } from 'axios'
+import { fakePlatform } from '@/platform/testing'
+import { createAppRouter } from './router'
+import { CrashReporting } from './crashReporting'
+
+const settings = { APP_VERSION: '0.21.4', CRASH_REPORT_ENVIRONMENT: 'production', CRASH_REPORT_TRACES_SAMPLE_RATE: '1.0' }
+
+function start(endpoint?: string) {
+  return CrashReporting.start({ app: createApp({}), router: createAppRouter(createMemoryHistory()), settings: { ...settings, CRASH_REPORT_ENDPOINT: endpoint } })
+}
+
+describe('crash reporting', () => {
+  it('starts nothing without an endpoint', async () => {
+    expect(await start(undefined)).toBe(false)
+    CrashReporting.report(new Error('boom'))
+    expect(fakePlatform.crashReporting.started).toBe(false)
+    expect(fakePlatform.crashReporting.reports).toEqual([])
+  })
+
+  it('reports failures but never cancelled requests, and keeps tags given before it started', async () => {
+    CrashReporting.setTag('app_id', 'school-1')
+    expect(await start('https://key@crash.example.org/1')).toBe(true)
+    expect(fakePlatform.crashReporting.tags).toEqual({ app_id: 'school-1' })
+
+    const failure = new AxiosError('Network Error')
+    CrashReporting.report(new CanceledError())
+    CrashReporting.report(failure)
+    expect(fakePlatform.crashReporting.reports).toEqual([failure])
+  })
+})
