@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { fakePlatform, useNativePlatform, emitFakeEvent } from '@/platform/testing'
 import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORIGIN } from '../../test/msw'
@@ -114,6 +114,20 @@ describe('launch chain', () => {
     await launch()
     expect(launchState.failure).toBeUndefined()
     expect(router.currentRoute.value.name).toBe('login')
+  })
+})
+
+describe('preview record', () => {
+  it('opens a module preview straight away, with the configuration and homepage from the preview', async () => {
+    const content = { component: 'List', data: { title: 'Preview list' }, items: [] }
+    vi.stubGlobal('mock', { type: 'module', content, version: { primary_color: '#123456' } })
+    await launch()
+
+    expect(router.currentRoute.value.name).toBe('view')
+    expect(router.currentRoute.value.params.id).toBe('mock-module')
+    expect(useModuleStore().modules['mock-module']?.data).toEqual(content)
+    expect(requestsTo('/versions')).toHaveLength(0)
+    expect(requestsTo('/dashboards')).toHaveLength(0)
   })
 })
 
