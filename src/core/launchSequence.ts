@@ -163,6 +163,9 @@ function showFailure(navigator: LaunchNavigator, error: unknown): void {
 
 async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promise<void> {
   mark('start')
+  // The first time-zone lookup loads the zone data (about 100 ms on a slow phone); doing it
+  // while the chain waits for storage keeps it off the registration's path.
+  setTimeout(() => useDeviceStore().timezone(), 0)
   const app = useAppStore()
   const query = readLaunchQuery(app.initialUrlSearch)
   await app.init(query.appId, query.mockData)
