@@ -12,6 +12,7 @@ import { useVersionStore } from '@/dashboard/versionStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { PushService } from '@/dashboard/pushService'
 import { useModuleStore } from '@/navigation/moduleStore'
+import type { ModuleComponentConfig } from '@/navigation/types'
 import { SnackbarService } from '@/content/snackbarService'
 import { notifyBundleReady } from '@/platform/liveUpdater'
 import { closeWindow } from '@/platform/page'
@@ -128,7 +129,7 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
   try {
     await useDashboardStore().load()
     if (MockData.mockingModule()) {
-      useModuleStore().addModule({ id: 'mock-module', data: MockData.content() } as Parameters<ReturnType<typeof useModuleStore>['addModule']>[0])
+      useModuleStore().addModule({ id: 'mock-module', data: MockData.content<ModuleComponentConfig>() })
       await navigator.replace({ name: RouteName.view, params: { id: 'mock-module' } })
       return
     }
