@@ -114,7 +114,7 @@ async function screenPush(context: BenchContext): Promise<BenchRow[]> {
         void $router.push(`/view/${id}`)
         return new Promise<number>((done, fail) => {
           const check = () => {
-            if (document.querySelector('.list:not([data-bench-old]) .virtual-module-components .ui-list')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
+            if (document.querySelector('.list:not([data-bench-old]) .list-virtual .ui-list')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
             else if (performance.now() - started > 20_000) fail(new Error('no rows drawn'))
             else requestAnimationFrame(check)
           }

@@ -21,7 +21,7 @@ let mounts = 0
 function rowsDrawn(started: number): Promise<number> {
   return new Promise((done, fail) => {
     const check = () => {
-      if (document.querySelector('#bench .virtual-module-components .ui-list')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
+      if (document.querySelector('#bench .list-virtual .ui-list')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
       else if (performance.now() - started > 20_000) fail(new Error('no rows drawn'))
       else requestAnimationFrame(check)
     }

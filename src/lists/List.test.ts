@@ -256,7 +256,7 @@ describe('group headers in the two renderers', () => {
     if (predicate === 'unread') await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await vi.waitFor(() => expect(titlesShown(wrapper.element)).toEqual(titles))
     expect(headerShown(wrapper.element)).toBe(header)
-    expect(wrapper.find('.virtual-module-components').exists()).toBe(virtualScroll)
+    expect(wrapper.find('.list-virtual').exists()).toBe(virtualScroll)
   })
 })
 
