@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { flattenEntries, valueAtPath, visibilityPredicate, type VisibilityState } from './listEntries'
+import { flattenEntries, valueAtPath, visibilityPredicate, visibleEntries, type VisibilityState } from './listEntries'
 import type { ListEntry } from './types'
 
 const item = (id: number, fields: { tags?: unknown; read?: boolean | null; title?: string } = {}): ListEntry => ({
@@ -80,6 +80,15 @@ describe('visibilityPredicate', () => {
   ])('%s', (_name, state, visible) => {
     const predicate = visibilityPredicate({ ...none, ...state })!
     expect(all.filter(predicate).map((e) => e.meta?.id)).toEqual(visible)
+    // The indexed search of the virtual scroller gives the same entries.
+    expect(visibleEntries(all, { ...none, ...state }).map((e) => e.meta?.id)).toEqual(visible)
+  })
+
+  it('keeps the indexed search in step with the paths searched', () => {
+    const entries = [item(1, { title: 'Alpha' }), item(22, { title: 'Beta' })]
+    expect(visibleEntries(entries, { ...none, localSearch: '2' })).toEqual([])
+    expect(visibleEntries(entries, { ...none, localSearch: '2', searchProperties: ['meta.id'] })).toEqual([entries[1]])
+    expect(visibleEntries(entries, none)).toBe(entries)
   })
 
   it('hides a group header under the tag test and shows it under the unread test when it has no read field', () => {

@@ -114,21 +114,47 @@ export function visibilityPredicate(state: VisibilityState): EntryPredicate | un
   return (entry) => tests.every((test) => test(entry))
 }
 
-/** Lower-cases the search texts of the entries ahead of the first keystroke, a slice at a time when idle. */
-export function prepareSearch(entries: readonly ListEntry[], properties: unknown, isCancelled: () => boolean): void {
-  const paths = Array.isArray(properties) ? properties.filter((path): path is string => typeof path === 'string') : []
-  if (paths.length === 0) return
+function searchPaths(properties: unknown): string[] {
+  return Array.isArray(properties) ? properties.filter((path): path is string => typeof path === 'string') : []
+}
+
+// One lower-cased text per entry (its values joined), built once per entries list and paths.
+const searchIndexCache = new WeakMap<readonly ListEntry[], { key: string; texts: string[] }>()
+const SEPARATOR = '\u0000'
+
+function searchIndex(entries: readonly ListEntry[], properties: unknown): string[] {
+  const paths = searchPaths(properties)
   const key = paths.join('\n')
-  const idle = (work: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50)
-  let index = 0
-  const slice = () => {
-    if (isCancelled()) return
-    const end = Math.min(index + 1000, entries.length)
-    for (; index < end; index++) searchTexts(entries[index], paths, key)
-    if (index < entries.length) idle(slice)
+  const cached = searchIndexCache.get(entries)
+  if (cached && cached.key === key) return cached.texts
+  const texts = entries.map((entry) => (paths.length ? paths.map((path) => searchableText(valueAtPath(toRaw(entry), path))).join(SEPARATOR) : ''))
+  searchIndexCache.set(entries, { key, texts })
+  return texts
+}
+
+/**
+ * The entries that the visibility predicate of `state` accepts, in order; the same result as
+ * filtering with `visibilityPredicate`, with the local search run over a prepared index.
+ */
+export function visibleEntries(entries: readonly ListEntry[], state: VisibilityState): readonly ListEntry[] {
+  const others = visibilityPredicate({ ...state, localSearch: '' })
+  if (state.localSearch === '') return others ? entries.filter(others) : entries
+  const needle = state.localSearch.toLowerCase()
+  const texts = searchIndex(entries, state.searchProperties)
+  const visible: ListEntry[] = []
+  for (let i = 0; i < entries.length; i++) {
+    if (texts[i].includes(needle) && (!others || others(entries[i]))) visible.push(entries[i])
   }
-  idle(slice)
+  return visible
+}
+
+/** Builds the search index of the entries when the browser is idle, ahead of the first keystroke. */
+export function prepareSearch(entries: readonly ListEntry[], properties: unknown, isCancelled: () => boolean): void {
+  const work = () => {
+    if (!isCancelled()) searchIndex(entries, properties)
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 50)
 }
 
 /** A failure as one short log line: the message, never the request and its headers. */
