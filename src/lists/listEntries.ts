@@ -122,12 +122,17 @@ function searchPaths(properties: unknown): string[] {
 const searchIndexCache = new WeakMap<readonly ListEntry[], { key: string; texts: string[] }>()
 const SEPARATOR = '\u0000'
 
+function indexText(entry: ListEntry, paths: string[]): string {
+  const raw = toRaw(entry)
+  return paths.map((path) => searchableText(valueAtPath(raw, path))).join(SEPARATOR)
+}
+
 function searchIndex(entries: readonly ListEntry[], properties: unknown): string[] {
   const paths = searchPaths(properties)
   const key = paths.join('\n')
   const cached = searchIndexCache.get(entries)
   if (cached && cached.key === key) return cached.texts
-  const texts = entries.map((entry) => (paths.length ? paths.map((path) => searchableText(valueAtPath(toRaw(entry), path))).join(SEPARATOR) : ''))
+  const texts = entries.map((entry) => indexText(entry, paths))
   searchIndexCache.set(entries, { key, texts })
   return texts
 }
@@ -148,13 +153,23 @@ export function visibleEntries(entries: readonly ListEntry[], state: VisibilityS
   return visible
 }
 
-/** Builds the search index of the entries when the browser is idle, ahead of the first keystroke. */
+/**
+ * Builds the search index of the entries ahead of the first keystroke: a moment after the
+ * list has drawn, in slices while the browser is idle, so neither the draw nor a frame waits.
+ */
 export function prepareSearch(entries: readonly ListEntry[], properties: unknown, isCancelled: () => boolean): void {
-  const work = () => {
-    if (!isCancelled()) searchIndex(entries, properties)
+  const paths = searchPaths(properties)
+  const key = paths.join('\n')
+  const texts: string[] = []
+  const idle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 0))
+  const slice = () => {
+    if (isCancelled() || searchIndexCache.get(entries)?.key === key) return
+    const end = Math.min(texts.length + 2000, entries.length)
+    for (let i = texts.length; i < end; i++) texts.push(indexText(entries[i], paths))
+    if (texts.length < entries.length) idle(slice)
+    else searchIndexCache.set(entries, { key, texts })
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 50)
+  setTimeout(() => idle(slice), 300)
 }
 
 /** A failure as one short log line: the message, never the request and its headers. */
