@@ -28,6 +28,8 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
     exposeHeaders: ['X-REFRESH-REQUIRED', 'x-platform-user-switched'],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     credentials: false,
+    // lets the browser reuse a preflight instead of asking before every request
+    maxAge: 7200,
   }))
 
   app.use('*', async (c, next) => {

@@ -14,6 +14,7 @@ import App from './App.vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
 import '@/ui-kit/kit.css'
 
 setUpDates()
