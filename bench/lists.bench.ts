@@ -17,6 +17,7 @@ import { SAMPLE_APP_ID } from '../build-settings'
 
 const root = resolve(import.meta.dirname, '..')
 const SIZES = [100, 1_000, 10_000]
+const DRAWS = 5
 const KEYSTROKES = ['S', 'Sp', 'Spa', 'Spac', 'Space', 'Space,', 'Space, ', 'Space, v', 'Space, vo', 'Space, v', 'Space, ', 'S', '']
 
 type Bench = { mountList(content: unknown): Promise<number>; keystrokes(texts: string[]): Promise<number[]> }
@@ -67,15 +68,20 @@ async function benchPage(context: BenchContext): Promise<BenchRow[]> {
 
         await loadContent(page, longListUrl(context, count))
         const before = await heapBytes(cdp)
-        const draw = await page.evaluate(() => (window as unknown as { __listBench: Bench }).__listBench.mountList((window as unknown as { __content: unknown }).__content))
+        // The machine is shared: the median of five draws (each replaces the last list).
+        const times: number[] = []
+        for (let run = 0; run < DRAWS; run++) {
+          times.push(await page.evaluate(() => (window as unknown as { __listBench: Bench }).__listBench.mountList((window as unknown as { __content: unknown }).__content)))
+        }
+        const draw = median(times)
         const after = await heapBytes(cdp)
         draws.set(count, draw)
-        rows.push({ bench: 'lists', metric: `virtual list ${count} first draw`, value: ms(draw), goal: count === 10_000 ? '< 100 ms' : undefined })
+        rows.push({ bench: 'lists', metric: `virtual list ${count} first draw (median of ${DRAWS})`, value: ms(draw), goal: count === 10_000 ? '< 100 ms' : undefined })
         rows.push({ bench: 'lists', metric: `virtual list ${count} heap growth`, value: mib(after - before), goal: count === 10_000 ? '< 5 MiB' : undefined })
         if (count === 10_000) {
-          const times = await page.evaluate((texts) => (window as unknown as { __listBench: Bench }).__listBench.keystrokes(texts), KEYSTROKES)
-          rows.push({ bench: 'lists', metric: 'search keystroke at 10000, worst', value: ms(Math.max(...times)), goal: '< 50 ms' })
-          rows.push({ bench: 'lists', metric: 'search keystroke at 10000, median', value: ms(median(times)) })
+          const keys = await page.evaluate((texts) => (window as unknown as { __listBench: Bench }).__listBench.keystrokes(texts), KEYSTROKES)
+          rows.push({ bench: 'lists', metric: `search keystroke at 10000, worst of ${keys.length}`, value: ms(Math.max(...keys)), goal: '< 50 ms' })
+          rows.push({ bench: 'lists', metric: 'search keystroke at 10000, median', value: ms(median(keys)) })
         }
       } finally {
         await page.context().close()
