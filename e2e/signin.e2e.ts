@@ -114,7 +114,7 @@ describe('username and password sign-in', () => {
   test('the Settings control opens the settings module', async () => {
     const { page, errors } = await openProtectedModule()
     await page.locator('.login__settings').click()
-    await page.getByText('Privacy policy').waitFor()
+    await page.getByText('Privacy policy', { exact: true }).waitFor()
     expect(page.url()).toMatch(/\/view\/settings$/)
     expect(appErrors(errors)).toEqual([])
   })
@@ -126,7 +126,7 @@ describe('username and password sign-in', () => {
     await page.getByText('Student reports', { exact: true }).first().click()
     await page.getByText('Unexpected authentication type, something has gone wrong').waitFor()
     await page.locator('.login__settings').click()
-    await page.getByText('Privacy policy').waitFor()
+    await page.getByText('Privacy policy', { exact: true }).waitFor()
     expect(appErrors(errors)).toEqual([])
   })
 })
