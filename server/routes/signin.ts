@@ -10,10 +10,13 @@ export interface SampleAccount {
   name: string
 }
 
+// A sample API reachable by others should not keep the published password.
+const samplePassword = process.env.SAMPLE_ACCOUNT_PASSWORD || 'Harbour-Gum-42'
+
 /** The sample school accounts; server/README.md lists them under "Sample accounts". */
 export const SAMPLE_ACCOUNTS: readonly SampleAccount[] = [
-  { username: 'jordan.lee', password: 'Harbour-Gum-42', name: 'Jordan Lee' },
-  { username: 'sam.taylor', password: 'Harbour-Gum-42', name: 'Sam Taylor' },
+  { username: 'jordan.lee', password: samplePassword, name: 'Jordan Lee' },
+  { username: 'sam.taylor', password: samplePassword, name: 'Sam Taylor' },
 ]
 
 /** Scenario switch: which sign-in the challenge asks for ("basic" when unset). */
