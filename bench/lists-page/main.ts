@@ -45,6 +45,8 @@ async function mountList(content: ListConfig): Promise<number> {
 }
 
 async function keystrokes(texts: string[]): Promise<number[]> {
+  // Typing starts a second after the list is shown, as a person's would.
+  await new Promise((done) => setTimeout(done, 1000))
   const input = document.querySelector<HTMLInputElement>('#bench input[placeholder="Search"]')
   if (!input) throw new Error('search field not found')
   const times: number[] = []
