@@ -39,6 +39,10 @@ async function shot(page: Page, name: string) {
 
 const homepageButton = (page: Page, id: string) => page.locator(`[data-button-id="${id}"]`)
 
+/** The Dashboard's page was covered by the next screen and its leaving transition is over. */
+const dashboardHidden = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('.dashboard')?.closest('.ion-page')?.classList.contains('ion-page-hidden') === true)
+
 async function box(locator: Locator) {
   const rect = await locator.boundingBox()
   if (!rect) throw new Error('not drawn')
@@ -159,6 +163,10 @@ describe('tabs', () => {
     await carnival.click()
     await read
     await page.waitForURL((url) => url.pathname.startsWith('/view/'))
+    // Back only once the news module is on screen: while its page is still entering, the router
+    // outlet takes the Dashboard for shown and fires no enter hook on the way back.
+    await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Swimming carnival this Friday').first().waitFor()
+    await dashboardHidden(page)
     const badgeRefresh = page.waitForRequest((request) => request.url().endsWith('/badges/unread'))
     await page.goBack()
     await page.waitForURL((url) => url.pathname === '/dashboard')
