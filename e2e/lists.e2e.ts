@@ -83,7 +83,7 @@ describe('news list', () => {
       await route.fulfill({ response, json: body })
     })
     await openModuleFromHome(page, 'School news', 'Sports')
-    await page.getByText('the notes').first().click()
+    await page.getByText('the notes').first().waitFor()
     expect(await page.locator('.ui-list b').count()).toBeGreaterThan(0)
     expect(await page.locator('.ui-list [onerror], .ui-list [href^="javascript"], .ui-list script').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __listHacked?: number }).__listHacked)).toBeUndefined()
@@ -115,6 +115,24 @@ describe('staff directory', () => {
     expect(searches).toEqual(['m', 'ma', 'mar'])
     expect(await page.getByText('Emma Wilson').count()).toBe(0)
     expect(await row(page, 'Amelia Chen').count()).toBe(0)
+    expect(scriptErrors(errors)).toEqual([])
+  })
+})
+
+describe('library catalogue (10,000 entries)', () => {
+  test('draws the first rows, scrolls and finds one entry by a local search', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await openModuleFromHome(page, 'Library catalogue', 'Animals, volume 1')
+    // Only the rows near the visible part exist.
+    expect(await page.locator('.list-virtual .ui-list').count()).toBeLessThan(30)
+    await page.locator('.list-virtual').evaluate((scroller) => scroller.scrollTo(0, 87 * 5000))
+    await expect.poll(() => page.locator('.list-virtual .ui-list').filter({ hasText: /volume \d{4}\b/ }).count()).toBeGreaterThan(0)
+    expect(await page.locator('.list-virtual .ui-list').filter({ hasText: /volume \d\b/ }).count()).toBe(0)
+
+    await page.getByPlaceholder('Search').fill('dinosaurs, volume 9992')
+    await page.getByText('Dinosaurs, volume 9992').waitFor()
+    expect(await page.locator('.list-virtual .ui-list').count()).toBe(1)
     expect(scriptErrors(errors)).toEqual([])
   })
 })
