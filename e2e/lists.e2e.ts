@@ -127,8 +127,8 @@ describe('library catalogue (10,000 entries)', () => {
     // Only the rows near the visible part exist.
     expect(await page.locator('.list-virtual .ui-list').count()).toBeLessThan(30)
     await page.locator('.list-virtual').evaluate((scroller) => scroller.scrollTo(0, 87 * 5000))
-    await expect.poll(() => page.locator('.list-virtual .ui-list').filter({ hasText: /volume \d{4}\b/ }).count()).toBeGreaterThan(0)
-    expect(await page.locator('.list-virtual .ui-list').filter({ hasText: /volume \d\b/ }).count()).toBe(0)
+    await expect.poll(() => page.locator('.list-virtual .ui-list').filter({ hasText: /volume \d{4}(?!\d)/ }).count()).toBeGreaterThan(0)
+    expect(await page.locator('.list-virtual .ui-list').filter({ hasText: /volume \d(?!\d)/ }).count()).toBe(0)
 
     await page.getByPlaceholder('Search').fill('dinosaurs, volume 9992')
     await page.getByText('Dinosaurs, volume 9992').waitFor()
