@@ -15,6 +15,11 @@ interface LaunchPage {
 
 const contexts: BrowserContext[] = []
 
+// The sample school answers these with an error on purpose (a broken notification source,
+// badges behind a sign-in or unsupported). The Dashboard asks them once it is drawn, so the
+// browser's line for each may land before or after a check: only other failures count.
+const deliberateFailures = ['/notifications/broken', '/badges/members', '/badges/unsupported']
+
 async function newLaunchPage(options: { width?: number; height?: number } = {}): Promise<LaunchPage> {
   const context = await phoneContext(await getBrowser(), options)
   contexts.push(context)
@@ -26,7 +31,10 @@ async function newLaunchPage(options: { width?: number; height?: number } = {}):
   })
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
+    if (message.type() !== 'error') return
+    const failed = message.text().startsWith('Failed to load resource:') ? message.location().url : undefined
+    if (failed && deliberateFailures.some((path) => new URL(failed).pathname.endsWith(path))) return
+    errors.push(failed ? `${message.text()} (${failed})` : message.text())
   })
   return { context, page, requests, errors }
 }
