@@ -61,6 +61,14 @@ describe('news list', () => {
     expect(scriptErrors(errors)).toEqual([])
   })
 
+  test('the header menu sheet follows the link of its entry', async () => {
+    const { page, errors } = await openNews()
+    await page.getByRole('button', { name: 'More options' }).click()
+    await page.locator('ion-modal').getByText('Staff directory', { exact: true }).click()
+    await page.getByText('Amelia Chen').first().waitFor()
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
   test('a local search that matches nothing shows "No result found."', async () => {
     const { page, errors } = await openNews()
     await page.getByPlaceholder('Search').fill('carnival')
