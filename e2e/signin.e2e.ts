@@ -38,6 +38,9 @@ async function openProtectedModule(): Promise<AppPage> {
 
 const login = (page: Page) => page.locator('.login')
 
+/** Texts of the outlet's pages that assistive technology can reach. */
+const readablePages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not([aria-hidden="true"])').allTextContents()
+
 async function signIn(page: Page, username: string): Promise<void> {
   await page.getByPlaceholder('Username').fill(username)
   await page.getByPlaceholder('Password').fill(account.password)
@@ -76,6 +79,8 @@ describe('username and password sign-in', () => {
     await page.getByText('Signed in as Jordan Lee').waitFor()
     await page.getByText('Semester 2 report').waitFor()
     expect(page.url()).toMatch(/\/view\//)
+    // Login leaves with its slide-out, already out of reach of assistive technology.
+    await expect.poll(() => readablePages(page), { timeout: 250 }).toEqual([expect.stringContaining('Semester 2 report')])
 
     // The password travelled only in the sign-in bodies: never in an address or the console.
     for (const secret of ['not-the-password', account.password]) {
@@ -85,9 +90,7 @@ describe('username and password sign-in', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  // Pending: with one module on the stack, the reload after the switch and the new Module
-  // screen's own load cancel each other, and the screen shows its error panel.
-  test.skip('another account signing in on the device loads the module afresh for that account', async () => {
+  test('another account signing in on the device loads the module afresh for that account', async () => {
     const { page, errors } = await openProtectedModule()
     await signIn(page, account.username)
     await page.getByText('Signed in as Jordan Lee').waitFor()
@@ -108,6 +111,18 @@ describe('username and password sign-in', () => {
     await signIn(page, otherAccount.username)
     expect((await switched).headers()['x-platform-user-switched']).toBe('1')
     await page.getByText('Signed in as Sam Taylor').waitFor()
+    expect(await page.getByText('Please try again later').count()).toBe(0)
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('a sign-in sent while the Login screen is still sliding in returns to the module', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await page.getByText('Student reports', { exact: true }).first().click()
+    await page.getByPlaceholder('Username').waitFor()
+    await signIn(page, account.username)
+    await page.getByText('Semester 2 report').waitFor()
+    await expect.poll(() => readablePages(page), { timeout: 10_000 }).toEqual([expect.stringContaining('Signed in as Jordan Lee')])
     expect(appErrors(errors)).toEqual([])
   })
 

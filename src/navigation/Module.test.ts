@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component, type PropType } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
 import { SnackbarService } from '@/content/snackbarService'
 import { useAuthStore } from '@/signin/authStore'
@@ -206,6 +206,31 @@ describe('Module screen sign-in', () => {
     await vi.waitFor(() => expect(store.modules.first.data?.meta?.title).toBe('First for the new user'))
     expect(store.stack).toEqual(['first'])
     expect(Object.keys(store.modules)).toEqual(['first'])
+  })
+
+  it('after another user signs in on the only module, the new screen shows it reloaded by one request', async () => {
+    serve('/only', [403, challenge], [200, page('Only for the new user')])
+    // The screens come and go with the route, as in the app's outlet.
+    const outletRouter = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/dashboard', name: 'dashboard', component: { render: () => null } },
+        { path: '/view/:id', name: 'view', component: Module },
+        { path: '/login', name: 'login', component: { render: () => null } },
+      ],
+    })
+    setNavigationRouter(outletRouter)
+    await outletRouter.push('/dashboard')
+    useModuleStore().addModule({ id: 'only', link: { type: 'api-component', url: url('/only') } })
+    await outletRouter.push('/view/only')
+    const wrapper = mountComponent({ render: () => h(RouterView) }, { global: { plugins: [outletRouter] } })
+    await vi.waitFor(() => expect(outletRouter.currentRoute.value.name).toBe('login'))
+
+    useAuthStore().loginSuccessHandler!({ userSwitched: true })
+    await vi.waitFor(() => expect(wrapper.find('.test-list').text()).toBe('Only for the new user|menu'))
+    expect(wrapper.text()).not.toContain('Please try again later')
+    expect(outletRouter.currentRoute.value.fullPath).toBe('/view/only')
+    expect(sentRequests.filter((request) => new URL(request.url).pathname === '/sample/only')).toHaveLength(2)
   })
 
   it('after the same user signs in again, shows the module again in place of Login, loaded', async () => {

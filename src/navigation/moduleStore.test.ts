@@ -92,6 +92,27 @@ describe('loading a module', () => {
     expect([store.loadingId, store.fetching]).toEqual(['', false])
   })
 
+  it('a second first load of the same module joins the outstanding one; a reload of shown content starts afresh', async () => {
+    const store = useModuleStore()
+    const release = answer('/a', list('First'), { held: true })
+    store.addModule(apiModule('a', '/a'))
+
+    const screenLoad = store.loadModule()
+    const reload = store.loadModule()
+    release()
+    await Promise.all([screenLoad, reload])
+    expect(requestPaths()).toEqual(['GET /a'])
+    expect(store.modules.a.data?.meta?.title).toBe('First')
+
+    const releaseAgain = answer('/a', list('Second'), { held: true })
+    const older = store.loadModule()
+    const newer = store.loadModule()
+    releaseAgain()
+    await expect(older).rejects.toSatisfy((error) => ApiClient.isCancel(error))
+    await newer
+    expect(store.modules.a.data?.meta?.title).toBe('Second')
+  })
+
   it('clears the loading flags when a content load (tabs, pagination) cancels the module load', async () => {
     const store = useModuleStore()
     answer('/a', list('Never shown'), { held: true })

@@ -21,6 +21,10 @@ export const useModuleStore = defineStore('module', () => {
   // One cancellation handle for every content request of the store: at most one is outstanding.
   let handle: AbortController | undefined
   let handleIsModuleLoad = false
+  // The outstanding first load of a module without content. Another first load of the same
+  // module, address and parameters joins it instead of cancelling it: a screen that opens the
+  // module and a caller that reloads it at the same moment share one request and one answer.
+  let firstLoad: { own: AbortController; key: string; promise: Promise<void> } | undefined
 
   const currentModule = computed<ModuleRecord | undefined>(() => {
     const id = stack.value[stack.value.length - 1]
@@ -87,7 +91,15 @@ export const useModuleStore = defineStore('module', () => {
     if (!record || !address) return
     if (!currentModule.value?.data || id !== undefined) loadingId.value = record.id
 
+    const key = JSON.stringify([record.id, address, record.params ?? null, noCache])
+    if (!record.data && firstLoad && firstLoad.own === handle && firstLoad.key === key) return firstLoad.promise
     const own = renewHandle(true)
+    const promise = fetchModule(record, address, noCache, own)
+    firstLoad = record.data ? undefined : { own, key, promise }
+    return promise
+  }
+
+  async function fetchModule(record: ModuleRecord, address: string, noCache: boolean, own: AbortController): Promise<void> {
     delete readItemIdsByModuleUrl.value[address]
     fetching.value = true
     try {
