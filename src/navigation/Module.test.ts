@@ -109,6 +109,24 @@ describe('Module screen', () => {
     expect(wrapper.find('.module-screen__spinner').exists()).toBe(false)
   })
 
+  it('a first load cancelled by a newer load of the module shows the newer answer, never the error panel', async () => {
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    server.use(http.get(url('/timetable'), async () => {
+      await gate
+      return HttpResponse.json(page('Timetable'))
+    }))
+    useModuleStore().addModule({ id: 'timetable', link: { type: 'api-component', url: url('/timetable') } })
+    const wrapper = mountComponent(Module, { props: { moduleId: 'timetable' }, global: { plugins: [router] } })
+    await nextTick()
+    const pulled = useModuleStore().loadModule(undefined, true)
+    release()
+    await pulled
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.test-list').text()).toBe('Timetable|menu')
+  })
+
   it('shows "Error" / "Please try again later" for a failing module; a successful pull brings fresh content', async () => {
     serve('/library', [500, { message: 'down' }], [200, page('Library loans')])
     const wrapper = await open({ id: 'library', link: { type: 'api-component', url: url('/library') } })
