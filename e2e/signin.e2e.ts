@@ -107,11 +107,17 @@ describe('username and password sign-in', () => {
     await page.goBack()
     await page.getByText('Student reports', { exact: true }).first().click()
     await loginShown(page)
+    const moduleLoads: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/modules/protected')) moduleLoads.push(request.url())
+    })
     const switched = page.waitForResponse((response) => response.url().endsWith('/auth/login'))
     await signIn(page, otherAccount.username)
     expect((await switched).headers()['x-platform-user-switched']).toBe('1')
     await page.getByText('Signed in as Sam Taylor').waitFor()
     expect(await page.getByText('Please try again later').count()).toBe(0)
+    // One load for the new account: the returning screen and the reload share it.
+    expect(moduleLoads).toHaveLength(1)
     expect(appErrors(errors)).toEqual([])
   })
 
