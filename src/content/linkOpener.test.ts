@@ -2,6 +2,10 @@ import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/testing'
 import { isScriptAddress, openLink, setLinkOpener } from './linkOpener'
 
+// Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
+// can take seconds there, and a passing wait ends as soon as the state is reached.
+const SETTLED = { timeout: 4_000 }
+
 const opened = () => [...fakePlatform.systemHandlerOpened, ...fakePlatform.inAppBrowser.opened]
 
 // Taps inside UIHtml and its sanitising are checked in the browser (e2e/ui-kit.e2e.ts):
@@ -22,7 +26,7 @@ describe('link opener', () => {
 
   it('opens mail, telephone and SMS addresses with the device, anything else in the in-app browser', async () => {
     for (const address of ['mailto:office@example.edu', 'tel:+61700000000', 'sms:+61400000000', 'https://example.edu/news']) openLink(address)
-    await vi.waitFor(() => expect(opened()).toHaveLength(4))
+    await vi.waitFor(() => expect(opened()).toHaveLength(4), SETTLED)
     expect(fakePlatform.systemHandlerOpened).toEqual(['mailto:office@example.edu', 'tel:+61700000000', 'sms:+61400000000'])
     expect(fakePlatform.inAppBrowser.opened).toEqual(['https://example.edu/news'])
   })

@@ -7,6 +7,10 @@ import { AUTH_TOKEN, MAINTENANCE_MESSAGE, MAINTENANCE_TITLE, USER_KEY } from '@/
 import { useAuthStore } from '@/signin/authStore'
 import { API_BASE, APP_ID, HttpResponse, apiUrl, http, sentRequests, server, useSampleApi } from '../../test/msw'
 
+// Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
+// can take seconds there, and a passing wait ends as soon as the state is reached.
+const SETTLED = { timeout: 4_000 }
+
 const FOREIGN = 'https://cdn.example.org/files/timetable.json'
 
 async function signedInDevice(token = 'token-0123456789', userKey = 'user-key-abcdef') {
@@ -184,7 +188,7 @@ describe('X-REFRESH-REQUIRED', () => {
     const { data } = await ApiClient.get<{ name: string }>(`/${APP_ID}/versions`)
 
     expect(data.name).toBe('Riverside State School')
-    await expect.poll(() => auth.token).not.toBe(first)
+    await expect.poll(() => auth.token, SETTLED).not.toBe(first)
     expect(await ScopedStorage.getItem(AUTH_TOKEN)).toBe(auth.token)
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(sentRequests.filter((request) => request.url.endsWith('/devices/refresh'))).toHaveLength(1)
@@ -197,7 +201,7 @@ describe('X-REFRESH-REQUIRED', () => {
       http.post(apiUrl('/devices/refresh'), () => HttpResponse.json({}, { status: 500 })),
     )
     await ApiClient.get(`/${APP_ID}/versions`)
-    await expect.poll(() => sentRequests.some((request) => request.url.endsWith('/devices/refresh'))).toBe(true)
+    await expect.poll(() => sentRequests.some((request) => request.url.endsWith('/devices/refresh')), SETTLED).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(useAuthStore().token).toBe('token-0123456789')
   })

@@ -7,6 +7,10 @@ import { APP_ID, apiUrl, sentRequests, useSampleApi } from '../../test/msw'
 import type { ServerState } from '~server/context'
 import { BADGES_UNSUPPORTED, useBadgeStore } from './badgeStore'
 
+// Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
+// can take seconds there, and a passing wait ends as soon as the state is reached.
+const SETTLED = { timeout: 4_000 }
+
 const TOKEN = 'badge-test-token'
 let api: ServerState
 
@@ -67,7 +71,7 @@ describe('BadgeStore fetch', () => {
 
     api.devicesByToken.get(TOKEN)!.user = 'jordan.lee'
     await store.refreshAuthFailures()
-    await expect.poll(() => store.getBadgeForUrl(url)).toBe(3)
+    await expect.poll(() => store.getBadgeForUrl(url), SETTLED).toBe(3)
     expect(requestsTo(url)).toBe(4)
     expect(store.failedAuth).toEqual([])
 

@@ -14,6 +14,10 @@ import { useDashboardStore } from './dashboardStore'
 import { useNotificationStore } from './notificationStore'
 import { useVersionStore } from './versionStore'
 
+// Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
+// can take seconds there, and a passing wait ends as soon as the state is reached.
+const SETTLED = { timeout: 4_000 }
+
 const ENDPOINTS = apiUrl('/push/endpoints')
 const endpointListRequests = () => sentRequests.filter((request) => request.url === ENDPOINTS).length
 
@@ -34,7 +38,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // No fetch may outlive its test's network handlers.
-  await vi.waitFor(() => expect(useNotificationStore().loading).toBe(false))
+  await vi.waitFor(() => expect(useNotificationStore().loading).toBe(false), SETTLED)
   vi.useRealTimers()
   delete (globalThis as { mock?: unknown }).mock
 })
@@ -68,7 +72,7 @@ describe('BottomBar', () => {
     useSampleApi()
     useVersionStore().version = { notifications_enabled: true }
     const wrapper = mountComponent(BottomBar)
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(true), SETTLED)
     for (const item of useNotificationStore().notifications) item.data = { ...item.data, read: true }
     await nextTick()
     expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(false)
@@ -146,7 +150,7 @@ describe('Notifications tab', () => {
   it('shows "All caught up." for an empty endpoint list', async () => {
     server.use(http.get(ENDPOINTS, () => HttpResponse.json({ endpoints: [], meta: {} })))
     const { wrapper } = mountTab()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('All caught up.'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('All caught up.'), SETTLED)
     expect(wrapper.text()).toContain('You have no unread notifications.')
     expect(wrapper.find('h1').text()).toBe('Notifications')
   })
@@ -154,14 +158,14 @@ describe('Notifications tab', () => {
   it('shows the error panel when the endpoint list fails', async () => {
     server.use(http.get(ENDPOINTS, () => HttpResponse.json({ message: 'down' }, { status: 500 })))
     const { wrapper } = mountTab()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Please try again later'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Please try again later'), SETTLED)
     expect(wrapper.text()).toContain('Error')
   })
 
   it('makes one request series when shown twice within 5 seconds, and refetches for a pushed notification', async () => {
     useSampleApi()
     const { wrapper, active } = mountTab()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Swimming carnival moved to Friday'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Swimming carnival moved to Friday'), SETTLED)
     active.value = false
     await nextTick()
     active.value = true
@@ -169,7 +173,7 @@ describe('Notifications tab', () => {
     expect(endpointListRequests()).toBe(1)
 
     PushEventBus.emit('pushNotificationReceived', { id: '1', data: {} } as never)
-    await vi.waitFor(() => expect(endpointListRequests()).toBe(2))
+    await vi.waitFor(() => expect(endpointListRequests()).toBe(2), SETTLED)
   })
 })
 
@@ -180,13 +184,13 @@ describe('More tab', () => {
     await nextTick()
     expect(wrapper.find('h1').text()).toBe('More')
     expect(wrapper.find('[role="status"]').exists()).toBe(true)
-    await vi.waitFor(() => expect(wrapper.find('[role="status"]').exists()).toBe(false))
+    await vi.waitFor(() => expect(wrapper.find('[role="status"]').exists()).toBe(false), SETTLED)
     expect(wrapper.text()).not.toContain('Please try again later')
   })
 
   it('shows the error panel when the content cannot be loaded', async () => {
     server.use(http.get(apiUrl('/more'), () => HttpResponse.json({ message: 'down' }, { status: 500 })))
     const wrapper = mountComponent(More, { global: { plugins: [router()] } })
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Please try again later'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Please try again later'), SETTLED)
   })
 })

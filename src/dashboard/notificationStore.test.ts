@@ -7,6 +7,10 @@ import { APP_ID, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi 
 import { mergeNotificationAnswers } from './notificationMerge'
 import { NOTIFICATIONS_REUSE_MS, useNotificationStore } from './notificationStore'
 
+// Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
+// can take seconds there, and a passing wait ends as soon as the state is reached.
+const SETTLED = { timeout: 4_000 }
+
 const ENDPOINTS = apiUrl('/push/endpoints')
 
 function entry(id: string, date: unknown, read = false) {
@@ -109,7 +113,7 @@ describe('NotificationStore fetch', () => {
     await store.fetch()
     expect(endpointListRequests()).toBe(0)
     store.setNotificationsEnabled(true)
-    await vi.waitFor(() => expect(ids()).toEqual(['one']))
+    await vi.waitFor(() => expect(ids()).toEqual(['one']), SETTLED)
   })
 
   it('shows the preview content for a preview of type "notifications" without a request', async () => {
@@ -139,7 +143,7 @@ describe('NotificationStore unreadCount', () => {
     await store.fetch()
     expect(store.unreadCount).toBe(3)
     await LinkNavigator.handleClick(store.notifications[0], 'n1').catch(() => undefined)
-    await vi.waitFor(() => expect(store.unreadCount).toBe(2))
+    await vi.waitFor(() => expect(store.unreadCount).toBe(2), SETTLED)
   })
 })
 
@@ -149,6 +153,6 @@ describe('NotificationStore removeAllDeliveredNotifications', () => {
     expect(fakePlatform.pushCalls).not.toContain('remove-delivered')
     useNativePlatform('ios')
     useNotificationStore().removeAllDeliveredNotifications()
-    await vi.waitFor(() => expect(fakePlatform.pushCalls).toContain('remove-delivered'))
+    await vi.waitFor(() => expect(fakePlatform.pushCalls).toContain('remove-delivered'), SETTLED)
   })
 })

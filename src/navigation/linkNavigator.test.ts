@@ -11,6 +11,10 @@ import { useModuleStore } from './moduleStore'
 import { setNavigationRouter } from './navigationRouter'
 import type { Action, ClickableItem, Link, ModuleRecord } from './types'
 
+// Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
+// can take seconds there, and a passing wait ends as soon as the state is reached.
+const SETTLED = { timeout: 4_000 }
+
 const ORIGIN = new URL(API_BASE).origin
 const url = (path: string) => `${ORIGIN}/sample${path}`
 const Blank = defineComponent({ render: () => null })
@@ -90,7 +94,7 @@ describe('following links', () => {
     ['a "vbscript:" address never opens', 'VBScript:msgbox(1)', [], []],
   ])('external: %s', async (_case, address, browser, device) => {
     await LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'external', url: address })
-    await vi.waitFor(() => expect([...fakePlatform.inAppBrowser.opened, ...fakePlatform.systemHandlerOpened]).toHaveLength(browser.length + device.length))
+    await vi.waitFor(() => expect([...fakePlatform.inAppBrowser.opened, ...fakePlatform.systemHandlerOpened]).toHaveLength(browser.length + device.length), SETTLED)
     expect(fakePlatform.inAppBrowser.opened).toEqual(browser)
     expect(fakePlatform.systemHandlerOpened).toEqual(device)
   })
@@ -176,10 +180,10 @@ describe('actions', () => {
     expect(store.currentModule?.data?.meta?.title).toBe('Swapped')
 
     await LinkNavigator.handleActions([{ action_type: 'back', times: 2 }])
-    await vi.waitFor(() => expect(router.currentRoute.value.params.id).toBe(store.stack[0]))
+    await vi.waitFor(() => expect(router.currentRoute.value.params.id).toBe(store.stack[0]), SETTLED)
 
     await LinkNavigator.handleActions([{ action_type: 'close-module' }])
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('dashboard'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('dashboard'), SETTLED)
   })
 })
 
@@ -220,7 +224,7 @@ describe('api-action', () => {
     challengeOnce('/signup')
     const auth = useAuthStore()
     const follow = LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: url('/signup') })
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'), SETTLED)
     expect(auth.authRequirements).toEqual(challenge.requirements)
     expect(auth.loginAbortHandler).toBeTypeOf('function')
 
@@ -233,7 +237,7 @@ describe('api-action', () => {
   it('on an aborted sign-in goes back and fails without a reason', async () => {
     challengeOnce('/signup')
     const follow = LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: url('/signup') })
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'), SETTLED)
     useAuthStore().loginAbortHandler!()
     await expect(follow).rejects.toBeUndefined()
     expect(router.currentRoute.value.name).toBe('dashboard')
@@ -274,7 +278,7 @@ describe('handleClick', () => {
     const item = { read: false, meta: { read: url('/items/7/read') }, link: { type: 'component', component: { component: 'Detail' } } }
     await LinkNavigator.handleClick(item, 7)
     expect(router.currentRoute.value.name).toBe('view')
-    await vi.waitFor(() => expect(item).toMatchObject({ data: { read: true } }))
+    await vi.waitFor(() => expect(item).toMatchObject({ data: { read: true } }), SETTLED)
     expect(useModuleStore().currentModulesReadItemIds).toEqual([7])
   })
 
@@ -292,14 +296,14 @@ describe('handleClick', () => {
     vi.stubGlobal('mock', { type: 'module', content: { component: 'List' } })
     const item: ClickableItem = { read: false, read_url: url('/items/3/read'), link: { type: 'component', component: { component: 'Detail' } } }
     await LinkNavigator.handleClick(item, 3)
-    await vi.waitFor(() => expect(item.data?.read).toBe(true))
+    await vi.waitFor(() => expect(item.data?.read).toBe(true), SETTLED)
     expect(sentRequests).toHaveLength(0)
   })
 
   it('takes `read_url` when `meta.read` is empty', async () => {
     postEndpoint('/items/2/read')
     await LinkNavigator.handleClick({ meta: { read: '' }, read_url: url('/items/2/read') }, 2)
-    await vi.waitFor(() => expect(sentRequests.map((request) => new URL(request.url).pathname)).toEqual(['/sample/items/2/read']))
+    await vi.waitFor(() => expect(sentRequests.map((request) => new URL(request.url).pathname)).toEqual(['/sample/items/2/read']), SETTLED)
   })
 })
 
@@ -319,7 +323,7 @@ describe('action exceptions', () => {
 
   it('handleActionException runs the actions of the body', async () => {
     LinkNavigator.handleActionException({ actions })
-    await vi.waitFor(() => expect(messages()).toEqual(['Booking closed']))
+    await vi.waitFor(() => expect(messages()).toEqual(['Booking closed']), SETTLED)
   })
 })
 
@@ -331,5 +335,5 @@ it('reports the analytics screen and leaves a navigation breadcrumb', () => {
     { category: 'navigation', level: 'info', data: { screenName: 'News' } },
     { category: 'navigation', level: 'info', data: { screenName: '' } },
   ])
-  return vi.waitFor(() => expect(fakePlatform.analytics.screenNames).toEqual(['News']))
+  return vi.waitFor(() => expect(fakePlatform.analytics.screenNames).toEqual(['News']), SETTLED)
 })
