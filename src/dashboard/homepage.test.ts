@@ -18,6 +18,10 @@ import { DASHBOARD_HEIGHT } from './dashboardContext'
 import { blockHeight, blockHeightStyle } from './homepageBlocks'
 import type { BlockRecord } from './homepageTypes'
 
+// Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
+// can take seconds there, and a passing wait ends as soon as the state is reached.
+const SETTLED = { timeout: 4_000 }
+
 const badgeCounts: Record<string, number | 422 | 403> = { zero: 0, five: 5, many: 150, hundred: 100, ninetynine: 99, unsupported: 422, members: 403 }
 
 function serveBadges() {
@@ -101,7 +105,7 @@ describe('homepage buttons', () => {
         { id: 'e', data: { text: 'Five', badge_url: apiUrl('/badges/five') } },
       ], { button: { text: 'From group', text_color: 'rgb(1, 2, 3)', badge_url: apiUrl('/badges/five') } }),
     ])
-    await vi.waitFor(() => expect(badgeOf(wrapper, 'e').exists()).toBe(true))
+    await vi.waitFor(() => expect(badgeOf(wrapper, 'e').exists()).toBe(true), SETTLED)
     expect(wrapper.find('[data-button-id="b"]').text()).toContain('From group')
     expect((wrapper.find('[data-button-id="b"]').element as HTMLElement).style.color).toBe('rgb(1, 2, 3)')
     expect(badgeOf(wrapper, 'a').text()).toBe('+99')
@@ -140,7 +144,7 @@ describe('homepage buttons', () => {
     ;(button.element as HTMLElement).click()
     await flushPromises()
     expect(useModuleStore().stack).toHaveLength(1)
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('view'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('view'), SETTLED)
     expect(router.currentRoute.value.params.id).toBe(useModuleStore().stack[0])
     expect(button.attributes('aria-busy')).toBe('false')
   })
@@ -175,11 +179,11 @@ describe('Homepage on sign-in', () => {
     )
     const members = apiUrl('/badges/members')
     mountHomepage([group([{ id: 'a', data: { text: 'A', badge_url: members } }, { id: 'b', data: { text: 'B', badge_url: members } }])])
-    await vi.waitFor(() => expect(useBadgeStore().failedAuth).toContain(members))
+    await vi.waitFor(() => expect(useBadgeStore().failedAuth).toContain(members), SETTLED)
     badgeCounts.members = 3
     try {
       useAuthStore().events.emit('login', { userSwitched: false })
-      await vi.waitFor(() => expect(useBadgeStore().getBadgeForUrl(members)).toBe(3))
+      await vi.waitFor(() => expect(useBadgeStore().getBadgeForUrl(members)).toBe(3), SETTLED)
     } finally {
       badgeCounts.members = 403
     }
@@ -214,6 +218,8 @@ describe('Section', () => {
     vi.useFakeTimers()
     const wrapper = mountComponent(Section, { props: { item: { id: 's', component: 'Section', data }, index: 0 } })
     expect(wrapper.findAll('[data-testid="section-picture"]')).toHaveLength(pictureCount)
+    // A slideshow keeps a timer running; one-off timers (Vue's own, on a worker's first mount) are gone by then.
+    vi.advanceTimersByTime(10_000)
     expect(vi.getTimerCount()).toBe(0)
   })
 
