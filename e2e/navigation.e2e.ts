@@ -92,12 +92,25 @@ describe('navigation', () => {
 
   test('an action chain runs in order, with its pause', async () => {
     const { page, errors } = await openQuickLinks()
+    // The page notes when the tap lands and when each message first shows, so the order and the
+    // pause are measured where they happen, whatever the speed of the test driver.
+    const messages = ['Saving the term planner…', 'Term planner saved']
+    await page.evaluate((messages) => {
+      const seen: Record<string, number> = {}
+      ;(window as unknown as { chainTimes: Record<string, number> }).chainTimes = seen
+      document.addEventListener('click', () => (seen.tap ??= performance.now()), { capture: true })
+      new MutationObserver(() => {
+        const text = document.body.textContent ?? ''
+        for (const message of messages) if (text.includes(message)) seen[message] ??= performance.now()
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    }, messages)
     await tap(page, 'Save the term planner')
-    await page.getByText('Saving the term planner…').waitFor()
-    const first = Date.now()
-    expect(await page.getByText('Term planner saved').count()).toBe(0)
-    await page.getByText('Term planner saved').waitFor()
-    expect(Date.now() - first).toBeGreaterThanOrEqual(1300)
+    await page.getByText(messages[0]).waitFor()
+    await page.getByText(messages[1]).waitFor()
+    const times = await page.evaluate(() => (window as unknown as { chainTimes: Record<string, number> }).chainTimes)
+    expect(times[messages[0]]).toBeLessThan(times[messages[1]])
+    // The chain pauses 1500 ms between the two messages.
+    expect(times[messages[1]] - times.tap).toBeGreaterThanOrEqual(1450)
     expect(unexpected(errors)).toEqual([])
   })
 })
