@@ -73,6 +73,20 @@ test('rich text sends link taps to the opener, lets other taps reach its row, an
   const counter = page.getByTestId('html-row-taps')
   const hostile = page.locator('.hostile')
   await hostile.scrollIntoViewIfNeeded()
+  // Every "Link tapped" snackbar shown is counted as it appears: each one closes on its own
+  // after a while, so counting the open ones would depend on the speed of the steps.
+  await page.evaluate(() => {
+    const shown = { linkTaps: 0 }
+    ;(window as unknown as { shown: typeof shown }).shown = shown
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (!(node instanceof Element)) continue
+        const titles = [...(node.matches('.snackbar__title') ? [node] : []), ...node.querySelectorAll('.snackbar__title')]
+        shown.linkTaps += titles.filter((title) => title.textContent === 'Link tapped').length
+      }
+    }).observe(document.body, { subtree: true, childList: true })
+  })
+  const linkTaps = () => page.evaluate(() => (window as unknown as { shown: { linkTaps: number } }).shown.linkTaps)
 
   expect(await hostile.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0)
   await page.locator('.gallery__hostile-svg svg circle').waitFor()
@@ -90,7 +104,7 @@ test('rich text sends link taps to the opener, lets other taps reach its row, an
   await expect.poll(() => counter.innerText()).toBe('Rich text row taps: 3')
   await page.locator('.gallery__hostile-svg').click()
 
-  expect(await page.getByText('Link tapped').count()).toBe(1)
+  expect(await linkTaps()).toBe(1)
   expect(await hostileMark(page)).toBeUndefined()
   expect(errors).toEqual([])
   await context.close()
