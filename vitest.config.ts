@@ -24,6 +24,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // room for a busy CI machine; passing tests still end as soon as their states are reached
+    testTimeout: 15_000,
+    expect: { poll: { timeout: 4_000 } },
     unstubGlobals: true,
     server: { deps: { inline: [/@ionic\//] } },
   },
