@@ -71,15 +71,46 @@ function writeCache(set: string, name: string, glyph: GlyphData): void {
   }
 }
 
+const loadingFiles = new Map<string, Promise<boolean>>()
+const waiting: (() => void)[] = []
+
+// Glyph requests start after the next frame: starting a fetch costs a few milliseconds on a
+// slow phone, and a screen full of icons would otherwise hold up its own first paint.
+function afterFirstFrame(start: () => void): void {
+  waiting.push(start)
+  if (waiting.length > 1) return
+  const run = () => {
+    for (const queued of waiting.splice(0)) queued()
+  }
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
+  if (!hidden && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}
+
+/** Loads one glyph file once for all the names it holds; true when its data was added. */
+function loadFile(set: string, file: string): Promise<boolean> {
+  const id = key(set, file)
+  let loading = loadingFiles.get(id)
+  if (!loading) {
+    loading = new Promise<void>((started) => afterFirstFrame(started))
+      .then(() => fetch(`${import.meta.env.BASE_URL}glyphs/${set}/${file}.json`))
+      .then(async (response) => {
+        if (response.status === 404) return false
+        if (!response.ok) throw new Error(`glyph file answered ${response.status}`)
+        // a static server may answer a missing file with the app's page: that glyph does not exist
+        const data = (await response.json().catch(() => undefined)) as GlyphSetData | undefined
+        if (!data || typeof data.icons !== 'object' || data.icons === null) return false
+        addGlyphs(set, data)
+        return true
+      })
+      .finally(() => loadingFiles.delete(id))
+    loadingFiles.set(id, loading)
+  }
+  return loading
+}
+
 async function fetchGlyph(set: string, name: string): Promise<GlyphData | null> {
-  const file = sets.get(set)!.fileOf(name)
-  const response = await fetch(`${import.meta.env.BASE_URL}glyphs/${set}/${file}.json`)
-  if (response.status === 404) return null
-  if (!response.ok) throw new Error(`glyph file answered ${response.status}`)
-  // a static server may answer a missing file with the app's page: that glyph does not exist
-  const data = (await response.json().catch(() => undefined)) as GlyphSetData | undefined
-  if (!data || typeof data.icons !== 'object' || data.icons === null) return null
-  addGlyphs(set, data)
+  await loadFile(set, sets.get(set)!.fileOf(name))
   return known.get(key(set, name)) ?? null
 }
 
