@@ -2,6 +2,8 @@
 // any other address is fetched once per session. Everything is sanitised before use; the
 // sanitiser loads with the first picture, so the start-up scripts stay without it.
 
+import { nextFrame } from '@/ui-kit/nextFrame'
+
 const ownPictures = import.meta.glob<string>('../icons/*.svg', { query: '?raw', import: 'default' })
 const loaded = new Map<string, Promise<string>>()
 
@@ -18,6 +20,8 @@ export async function sanitizeSvg(text: string): Promise<string> {
 }
 
 async function fetchSvg(src: string): Promise<string> {
+  // starting a fetch inside a screen's first draw would hold up its paint
+  await nextFrame()
   const response = await fetch(src, { credentials: 'omit' })
   // a missing picture stays missing for the session; other failures are tried again
   if (response.status === 404 || response.status === 410) return ''

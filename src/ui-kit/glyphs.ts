@@ -1,4 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
+import { nextFrame } from './nextFrame'
 
 // Glyph data for the icon views. Glyphs the app names itself are bundled; any other name is
 // loaded once from the app's own static files ("glyphs/<set>/<file>.json") and then kept in
@@ -72,27 +73,13 @@ function writeCache(set: string, name: string, glyph: GlyphData): void {
 }
 
 const loadingFiles = new Map<string, Promise<boolean>>()
-const waiting: (() => void)[] = []
-
-// Glyph requests start after the next frame: starting a fetch costs a few milliseconds on a
-// slow phone, and a screen full of icons would otherwise hold up its own first paint.
-function afterFirstFrame(start: () => void): void {
-  waiting.push(start)
-  if (waiting.length > 1) return
-  const run = () => {
-    for (const queued of waiting.splice(0)) queued()
-  }
-  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
-  if (!hidden && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  else setTimeout(run, 0)
-}
-
 /** Loads one glyph file once for all the names it holds; true when its data was added. */
 function loadFile(set: string, file: string): Promise<boolean> {
   const id = key(set, file)
   let loading = loadingFiles.get(id)
   if (!loading) {
-    loading = new Promise<void>((started) => afterFirstFrame(started))
+    // starting a fetch inside a screen's first draw would hold up its paint
+    loading = nextFrame()
       .then(() => fetch(`${import.meta.env.BASE_URL}glyphs/${set}/${file}.json`))
       .then(async (response) => {
         if (response.status === 404) return false
