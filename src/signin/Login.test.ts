@@ -43,10 +43,39 @@ const Host: Component = { render: () => h(IonApp, () => h(IonRouterOutlet)) }
 let router: Router
 let wrapper: VueWrapper | undefined
 
-async function settle(ms = 300) {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
-  else for (let waited = 0; waited < ms; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20))
+/** Waits until the expectation holds, then lets the work queued behind that state run. */
+async function until(expectation: () => void) {
+  await vi.waitFor(expectation, { timeout: 8_000, interval: 10 })
   await flushPromises()
+}
+
+/** Moves fake time on, for the tests whose subject is the timing itself. */
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+// Pages the outlet shows; a page left behind is hidden once its transition has ended.
+const shownPages = () => wrapper!.findAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+const pageName = (page: ReturnType<typeof shownPages>[number]) =>
+  page.find('.blank').exists() ? page.find('.blank').text() : page.find('.login').exists() ? 'Login' : page.classes('module-screen') ? 'Module screen' : page.html().slice(0, 80)
+const routeName = () => router.currentRoute.value.name
+
+/** The Login screen is shown alone, its transition done. */
+const loginShown = () => {
+  expect(routeName()).toBe('login')
+  expect(shownPages().map(pageName)).toEqual(['Login'])
+}
+
+/** The named blank screen is shown alone. */
+const blankShown = (name: string) => () => {
+  expect(shownPages().map(pageName)).toEqual([name])
+}
+
+/** The Module screen is shown alone, with `count` module screens kept in the outlet. */
+const moduleShown = (count = 1) => () => {
+  expect(shownPages().map(pageName)).toEqual(['Module screen'])
+  expect(wrapper!.findAll('ion-router-outlet > .module-screen')).toHaveLength(count)
 }
 
 async function mountApp(config: AppConfiguration = {}, moduleScreen = false) {
@@ -65,7 +94,7 @@ async function mountApp(config: AppConfiguration = {}, moduleScreen = false) {
   await router.push('/dashboard')
   await router.isReady()
   wrapper = mountComponent(Host, { global: { plugins: [router] }, attachTo: document.body })
-  await settle(50)
+  await until(blankShown('Dashboard'))
 }
 
 /** Shows the Login screen the way a caller does, with the given challenge and handlers. */
@@ -73,7 +102,7 @@ async function showLogin(options: { type?: string; url?: string; config?: AppCon
   await mountApp(options.config)
   const onSuccess = vi.fn<(payload: LoginPayload) => void>()
   await AuthChallenge.handleAuthenticationException(challenge(options.type ?? 'basic', options.url), router, onSuccess, options.abort, options.push)
-  await settle()
+  await until(loginShown)
   return { onSuccess, page: wrapper!.find('.login') }
 }
 
@@ -156,27 +185,25 @@ describe('who may close the Login screen', () => {
   ])('$caller: close control shown is $closable', async ({ trigger, closable, afterClose }) => {
     await mountApp()
     trigger()
-    await settle()
-    expect(router.currentRoute.value.name).toBe('login')
+    await until(loginShown)
     expect(wrapper!.find('input[placeholder="Username"]').exists()).toBe(true)
     expect(closeButton().exists()).toBe(closable)
     if (!closable) return
     await closeButton().trigger('click')
-    await settle(1200)
-    expect(router.currentRoute.value.name).toBe(afterClose)
+    await until(blankShown('Dashboard'))
+    expect(routeName()).toBe(afterClose)
   })
 
   it('the launch home step runs again after signing in and shows the Dashboard', async () => {
     server.use(http.get(apiUrl('/dashboards'), protectedAnswer(serveSignIn(), { data: {}, items: [] })))
     await mountApp()
     await router.replace('/')
-    await settle()
+    await until(blankShown('Launch'))
     void homeStep(routerNavigator(router))
-    await settle()
-    expect(router.currentRoute.value.name).toBe('login')
+    await until(loginShown)
     await signInWithPassword()
-    await settle()
-    expect(router.currentRoute.value.name).toBe('dashboard')
+    await until(blankShown('Dashboard'))
+    expect(routeName()).toBe('dashboard')
     expect(sentRequests.filter((request) => request.url === apiUrl('/dashboards'))).toHaveLength(2)
   })
 
@@ -187,14 +214,13 @@ describe('who may close the Login screen', () => {
     )
     await mountApp()
     void openNotification(routerNavigator(router), { id: '1', data: { topic: 'reports' } })
-    await settle()
+    await until(loginShown)
     await signInWithPassword()
-    await settle()
-    expect(router.currentRoute.value.name).toBe('view')
+    await until(blankShown('Module'))
+    expect(routeName()).toBe('view')
     expect(useModuleStore().currentModule?.link?.url).toBe(PROTECTED_URL)
     router.back()
-    await settle()
-    expect(router.currentRoute.value.name).toBe('dashboard')
+    await until(() => expect(routeName()).toBe('dashboard'))
   })
 
   it('an api-action link runs again once after signing in', async () => {
@@ -203,11 +229,11 @@ describe('who may close the Login screen', () => {
     server.use(http.post(formUrl, protectedAnswer(serveSignIn(), answer)))
     await mountApp()
     const followed = LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: formUrl, payload: { reason: 'sick' } })
-    await settle()
+    await until(loginShown)
     await signInWithPassword()
-    await settle(1200)
     await followed
-    expect(router.currentRoute.value.name).toBe('dashboard')
+    await until(blankShown('Dashboard'))
+    expect(routeName()).toBe('dashboard')
     expect(sentRequests.filter((request) => request.url === formUrl)).toHaveLength(2)
     expect(snackbarTexts()).toEqual(['Absence recorded'])
   })
@@ -217,11 +243,9 @@ describe('who may close the Login screen', () => {
     server.use(http.get(PROTECTED_URL, () => HttpResponse.json(challenge('basic'), { status: 403 })))
     useModuleStore().addModule({ id: 'reports', link: { type: 'api-component', url: PROTECTED_URL } })
     await router.push({ name: 'view', params: { id: 'reports' } })
-    await settle()
-    expect(router.currentRoute.value.name).toBe('login')
+    await until(loginShown)
     await closeButton().trigger('click')
-    await settle()
-    expect(router.currentRoute.value.name).toBe('dashboard')
+    await until(() => expect(routeName()).toBe('dashboard'))
   })
 })
 
@@ -238,13 +262,15 @@ describe('username and password', () => {
     expect(signInButton()!.attributes('disabled')).toBeDefined()
     await pressEnter('Password')
     await signInButton()!.trigger('click')
-    await settle(50)
+    await flushPromises()
     expect(loginPosts()).toHaveLength(0)
 
     await wrapper!.find('.ui-checkbox input').setValue(true)
     expect(signInButton()!.attributes('disabled')).toBeUndefined()
     await pressEnter('Password')
-    await settle(50)
+    await until(() => expect(onSuccess).toHaveBeenCalled())
+    // Requests leave in order: one post in all means the presses without consent sent none.
+    expect(loginPosts()).toHaveLength(1)
     expect(answered).toBe(1)
     expect(await loginPosts()[0].json()).toEqual({ username: 'jordan.lee', password: PASSWORD })
     expect(onSuccess).toHaveBeenCalledWith({ userSwitched: false })
@@ -255,8 +281,7 @@ describe('username and password', () => {
     const { onSuccess } = await showLogin()
     await fillIn('jordan.lee', 'wrong')
     await signInButton()!.trigger('click')
-    await settle(50)
-    expect(wrapper!.find('[data-field="password"]').text()).toContain('The username or password is incorrect.')
+    await until(() => expect(wrapper!.find('[data-field="password"]').text()).toContain('The username or password is incorrect.'))
     expect(wrapper!.find('[data-field="username"] .ui-form-field__errors').exists()).toBe(false)
     expect(snackbarTexts()).toEqual(['Invalid username or password'])
     expect(onSuccess).not.toHaveBeenCalled()
@@ -272,8 +297,7 @@ describe('username and password', () => {
     await showLogin()
     await fillIn('jordan.lee', PASSWORD)
     await signInButton()!.trigger('click')
-    await settle(50)
-    expect(snackbarTexts()).toEqual(['Your account is locked. Ask the school office.'])
+    await until(() => expect(snackbarTexts()).toEqual(['Your account is locked. Ask the school office.']))
   })
 
   it('forgets the password after signing in, and never puts it in an address or the log', async () => {
@@ -284,8 +308,7 @@ describe('username and password', () => {
     }
     const { onSuccess } = await showLogin()
     await signInWithPassword()
-    await settle(50)
-    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
+    await until(() => expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true }))
     expect((wrapper!.find('input[placeholder="Password"]').element as HTMLInputElement).value).toBe('')
     expect(sentRequests.filter((request) => request.url.includes(PASSWORD))).toEqual([])
     expect(logged.filter((line) => line.includes(PASSWORD))).toEqual([])
@@ -297,16 +320,15 @@ describe('username and password', () => {
     const { onSuccess: first } = await showLogin()
     await fillIn('jordan.lee', 'half-typed')
     await wrapper!.find('button[aria-label="Settings"]').trigger('click')
-    await settle()
+    await until(blankShown('Module'))
 
     await AuthChallenge.handleAuthenticationException(challenge('basic'), router, first, undefined, true)
-    await settle()
-    expect((wrapper!.find('input[placeholder="Password"]').element as HTMLInputElement).value).toBe('')
+    await until(loginShown)
+    await until(() => expect((wrapper!.find('input[placeholder="Password"]').element as HTMLInputElement).value).toBe(''))
 
     const second = vi.fn()
     await AuthChallenge.handleAuthenticationException(challenge('url'), router, second, undefined, true)
-    await settle()
-    expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE])
+    await until(() => expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE]))
     useAuthStore().events.emit('login', { userSwitched: false })
     expect(second).toHaveBeenCalledOnce()
     expect(first).not.toHaveBeenCalled()
@@ -327,14 +349,13 @@ describe('browser sign-in', () => {
   it('on the native platform opens the in-app browser at once, and again after it was closed', async () => {
     useNativePlatform('ios')
     await showLogin({ type: 'url' })
-    expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE])
+    await until(() => expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE]))
     expect(signInButton()).toBeUndefined()
 
     emitFakeEvent('browserFinished')
-    await settle(50)
+    await until(() => expect(signInButton()).toBeDefined())
     await signInButton()!.trigger('click')
-    await settle(50)
-    expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE, SIGN_IN_PAGE])
+    await until(() => expect(fakePlatform.inAppBrowser.opened).toEqual([SIGN_IN_PAGE, SIGN_IN_PAGE]))
   })
 
   it('on the native platform signs in when the sign-in page hands back the completion deep link', async () => {
@@ -345,16 +366,17 @@ describe('browser sign-in', () => {
     installLifecycleListeners(routerNavigator(router))
     const onSuccess = vi.fn()
     await AuthChallenge.handleAuthenticationException(challenge('url'), router, onSuccess)
-    await settle()
+    await until(loginShown)
+    await until(() => expect(fakePlatform.inAppBrowser.opened).toHaveLength(1))
     expect(wrapper!.find('.login [role="status"]').exists()).toBe(true)
 
     emitFakeEvent('appUrlOpen', `app.school.community://auth/complete?complete_url=${encodeURIComponent(completeUrl)}`)
-    await settle(50)
-    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
+    await until(() => expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true }))
     expect(fakePlatform.inAppBrowser.isOpen).toBe(false)
     // A browser closed after the completion began is no abort: the screen does not start over.
     emitFakeEvent('browserFinished')
-    await settle(50)
+    await flushPromises()
+    expect(sentRequests.filter((request) => request.url === START_URL)).toHaveLength(1)
     expect(fakePlatform.inAppBrowser.opened).toHaveLength(1)
   })
 
@@ -369,7 +391,7 @@ describe('browser sign-in', () => {
     const { onSuccess } = await showLogin({ type: 'url' })
     onSuccess.mockImplementation(() => void succeeded.push(Date.now()))
 
-    await settle(2000)
+    await advance(2000)
     expect(onSuccess).not.toHaveBeenCalled()
     expect(fakePlatform.preferences.has(URL_AUTH_COMPLETED_EVENT)).toBe(false)
     expect(checks.length).toBeGreaterThanOrEqual(8)
@@ -377,9 +399,9 @@ describe('browser sign-in', () => {
 
     // The second window finishes the sign-in.
     fakePlatform.preferences.set(URL_AUTH_COMPLETED_EVENT, JSON.stringify({ userSwitched: true }))
-    await settle(WEB_SIGN_IN_POLL_MS)
+    await advance(WEB_SIGN_IN_POLL_MS)
     const found = checks[checks.length - 1]
-    await settle(WEB_SIGN_IN_SETTLE_MS + WEB_SIGN_IN_POLL_MS)
+    await advance(WEB_SIGN_IN_SETTLE_MS + WEB_SIGN_IN_POLL_MS)
     expect(onSuccess).toHaveBeenCalledOnce()
     expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
     expect(succeeded[0] - found).toBe(WEB_SIGN_IN_SETTLE_MS)
@@ -396,7 +418,7 @@ describe('browser sign-in', () => {
     })
     await showLogin({ type: 'url' })
     const seen = checks.length
-    await settle(2000)
+    await advance(2000)
     expect(checks.length).toBe(seen)
     expect(snackbarTexts()).toEqual(['Invalid username or password'])
     expect(signInButton()).toBeDefined()
@@ -442,8 +464,8 @@ describe('screen', () => {
     const links = wrapper!.findAll('.login__link')
     expect(links.map((link) => link.text())).toEqual(['Forgot password?'])
     await links[0].trigger('click')
-    await settle()
-    expect(router.currentRoute.value.name).toBe('view')
+    await until(blankShown('Module'))
+    expect(routeName()).toBe('view')
     expect(useModuleStore().currentModule?.link).toEqual({ type: 'api-component', url: apiUrl('/modules/help') })
   })
 
@@ -454,7 +476,7 @@ describe('screen', () => {
     expect(wrapper!.find('.ui-alert').text()).toContain('Error')
 
     await wrapper!.find('button[aria-label="Settings"]').trigger('click')
-    await settle()
+    await until(blankShown('Module'))
     expect(router.currentRoute.value.fullPath).toBe('/view/settings')
     expect(moduleStore.modules.settings).toEqual({
       id: 'settings', name: 'Settings', settings: [], link: { type: 'internal', url: `/${APP_ID}/settings` },
@@ -462,9 +484,10 @@ describe('screen', () => {
 
     moduleStore.modules.settings.data = { component: 'List', items: [] }
     router.back()
-    await settle()
+    await until(loginShown)
     await wrapper!.find('button[aria-label="Settings"]').trigger('click')
-    await settle()
+    await until(blankShown('Module'))
+    expect(router.currentRoute.value.fullPath).toBe('/view/settings')
     expect(moduleStore.modules.settings.data).toEqual({ component: 'List', items: [] })
   })
 })
@@ -475,14 +498,12 @@ describe('the Module screen after signing in', () => {
     await mountApp({}, true)
     useModuleStore().addModule({ id: 'reports', link: { type: 'api-component', url: PROTECTED_URL } })
     await router.push({ name: 'view', params: { id: 'reports' } })
-    await settle()
-    expect(router.currentRoute.value.name).toBe('login')
+    await until(loginShown)
     await signInWithPassword()
-    await settle(1200)
+    await until(moduleShown())
     expect(router.currentRoute.value.fullPath).toBe('/view/reports')
+    await until(() => expect(useModuleStore().modules.reports?.data).toEqual({ component: 'List', items: [] }))
     expect(sentRequests.filter((request) => request.url === PROTECTED_URL)).toHaveLength(2)
-    const shown = wrapper!.findAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    expect(shown.map((page) => page.classes('module-screen'))).toEqual([true])
   })
 
   it('another user returns to the first module of the stack and reloads it', async () => {
@@ -496,19 +517,18 @@ describe('the Module screen after signing in', () => {
     const moduleStore = useModuleStore()
     moduleStore.addModule({ id: 'first', link: { type: 'api-component', url: firstUrl } })
     await router.push({ name: 'view', params: { id: 'first' } })
-    await settle()
+    await until(moduleShown(1))
     moduleStore.addModule({ id: 'second', data: { component: 'List', items: [] } })
     await router.push({ name: 'view', params: { id: 'second' } })
-    await settle()
+    await until(moduleShown(2))
     moduleStore.addModule({ id: 'third', link: { type: 'api-component', url: PROTECTED_URL } })
     await router.push({ name: 'view', params: { id: 'third' } })
-    await settle()
-    expect(router.currentRoute.value.name).toBe('login')
+    await until(loginShown)
 
     await signInWithPassword('sam.taylor')
-    await settle(1200)
-    expect(router.currentRoute.value.fullPath).toBe('/view/first')
+    await until(() => expect(router.currentRoute.value.fullPath).toBe('/view/first'))
+    await until(moduleShown(2))
+    await until(() => expect(sentRequests.filter((request) => request.url === firstUrl)).toHaveLength(2))
     expect(moduleStore.stack).toEqual(['first'])
-    expect(sentRequests.filter((request) => request.url === firstUrl)).toHaveLength(2)
   })
 })
