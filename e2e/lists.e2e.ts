@@ -90,9 +90,12 @@ describe('news list', () => {
       body.items[0].data.body = 'Read <a href="javascript:window.__listHacked = 2">the notes</a> or <b>ask</b>.'
       await route.fulfill({ response, json: body })
     })
-    await openModuleFromHome(page, 'School news', 'Sports')
-    await page.getByText('the notes').first().waitFor()
-    expect(await page.locator('.ui-list b').count()).toBeGreaterThan(0)
+    await page.getByText('School news', { exact: true }).first().click()
+    // The changed row on the shown news screen; the homepage left behind may hold lists of its own.
+    const changed = page.locator('.module-screen:not(.ion-page-hidden) .ui-list').filter({ hasText: 'the notes' })
+    await changed.locator('b', { hasText: 'ask' }).waitFor()
+    expect(await changed.locator('a', { hasText: 'the notes' }).count()).toBe(1)
+    expect(await changed.locator('[onerror], [href^="javascript"], script').count()).toBe(0)
     expect(await page.locator('.ui-list [onerror], .ui-list [href^="javascript"], .ui-list script').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __listHacked?: number }).__listHacked)).toBeUndefined()
   })
