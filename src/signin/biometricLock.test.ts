@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { emitFakeEvent, fakePlatform, useNativePlatform } from '@/platform/testing'
 import { BIOMETRICS_ENABLED, BIOMETRICS_PREVIOUSLY_REQUESTED } from '@/core/storageKeys'
 import { ScopedStorage } from '@/core/scopedStorage'
@@ -60,18 +61,17 @@ describe('BiometricLock', () => {
     const subscription = await BiometricLock.addResumeListener()
 
     emitFakeEvent('resume')
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
     expect(await BiometricLock.isEnabled()).toBe('1')
 
     fakePlatform.biometricDetails = { isAvailable: false, biometryType: 'none' }
     emitFakeEvent('resume')
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(await BiometricLock.isEnabled()).toBeUndefined()
+    await vi.waitFor(async () => expect(await BiometricLock.isEnabled()).toBeUndefined())
 
     await subscription.remove()
     await BiometricLock.setEnabled(true)
     emitFakeEvent('resume')
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
     expect(await BiometricLock.isEnabled()).toBe('1')
   })
 })
