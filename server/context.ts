@@ -67,3 +67,13 @@ export function rawFixture<T = unknown>(name: string): T {
 export function currentDevice(c: Ctx): SampleDevice | undefined {
   return c.get('device')
 }
+
+/** A set of ids kept in the server's state under `key` (read marks, for example), made on first use. */
+export function stateIdSet(c: Ctx, key: string): Set<string> {
+  const switches = c.get('state').switches
+  const value = switches[key]
+  if (value instanceof Set) return value as Set<string>
+  const ids = new Set<string>()
+  switches[key] = ids
+  return ids
+}

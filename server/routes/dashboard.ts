@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { currentDevice, fixture, isMock, type Ctx, type Env } from '../context'
+import { currentDevice, fixture, isMock, stateIdSet, type Ctx, type Env } from '../context'
 import { SIGN_IN_TYPE_SWITCH } from './signin'
 
 // The homepage's badge counts and the notification endpoints of the sample API. The layout
@@ -17,12 +17,7 @@ type Entry = { date: string; item: { meta: { id: string; read?: string }; data: 
 const FIXED_BADGES: Record<string, number> = { zero: 0, five: 5, many: 150 }
 
 function readIds(c: Ctx): Set<string> {
-  const switches = c.get('state').switches
-  const value = switches[READ_IDS_SWITCH]
-  if (value instanceof Set) return value as Set<string>
-  const ids = new Set<string>()
-  switches[READ_IDS_SWITCH] = ids
-  return ids
+  return stateIdSet(c, READ_IDS_SWITCH)
 }
 
 function sourcePage(c: Ctx, source: 'school' | 'class'): { items: Entry[] } {

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { apiBase, fixture, type Ctx, type Env } from '../context'
+import { apiBase, fixture, stateIdSet, type Ctx, type Env } from '../context'
 
 // Lists of the sample API: the school news (pictures, badges, groups, filters, read marking),
 // a staff directory that the server searches, and a generated long list for benchmarks.
@@ -21,12 +21,7 @@ type Entry = {
 type ListModule = { component: string; meta: Record<string, unknown>; items: Entry[] }
 
 function readIds(c: Ctx): Set<string> {
-  const switches = c.get('state').switches
-  const value = switches[READ_IDS_SWITCH]
-  if (value instanceof Set) return value as Set<string>
-  const ids = new Set<string>()
-  switches[READ_IDS_SWITCH] = ids
-  return ids
+  return stateIdSet(c, READ_IDS_SWITCH)
 }
 
 function applyReadIds(c: Ctx, entries: Entry[]): void {
