@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { resetFakePlatform } from '@/platform/testing'
+import { ApiClient } from '@/core/apiClient'
+import { setLinkOpener } from '@/content/linkOpener'
+import { connectFolders } from '@/core/shell/folderWiring'
 import { server, sentRequests } from './msw'
 
 beforeAll(() => {
@@ -12,6 +15,14 @@ beforeAll(() => {
 
 beforeEach(() => {
   resetFakePlatform()
+  // what the stores tell the client starts again with every fresh Pinia
+  ApiClient.setCredentials({})
+  ApiClient.setMockData(false)
+  ApiClient.setUnauthorizedHandler(undefined)
+  ApiClient.setRefreshHandler(undefined)
+  setLinkOpener(undefined)
+  // the folders are wired as the entry wires them
+  connectFolders()
   setActivePinia(createPinia())
   sentRequests.length = 0
 })

@@ -3,7 +3,7 @@ import { mountComponent } from '../../test/mount'
 import UIAvatar from './UIAvatar.vue'
 import UISimple from './UISimple.vue'
 import Empty from './Empty.vue'
-import UISpinner from './UISpinner.vue'
+import UISpinner from '@/ui-kit/UISpinner.vue'
 
 describe('UIAvatar', () => {
   it.each([

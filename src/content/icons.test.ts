@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { mountComponent } from '../../test/mount'
 import { sentRequests, server, http, HttpResponse } from '../../test/msw'
-import PhIcon from './PhIcon.vue'
+import PhIcon from '@/ui-kit/PhIcon.vue'
 import UIIcon from './UIIcon.vue'
-import { iconIdentifier } from './phosphorGlyphs'
+import { iconIdentifier } from '@/ui-kit/phosphorGlyphs'
 import type { IconRecord } from './types'
 
 async function settle() {

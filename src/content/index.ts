@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import PhIcon from './PhIcon.vue'
+import PhIcon from '@/ui-kit/PhIcon.vue'
 import Empty from './Empty.vue'
 import InlineSvg from './InlineSvg.vue'
 import UIButton from './UIButton.vue'

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/testing'
-import { isScriptAddress, openLink, setLinkOpener } from './linkOpener'
+import { isScriptAddress } from '@/core/json'
+import { openLink, setLinkOpener } from './linkOpener'
 
 // Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
 // can take seconds there, and a passing wait ends as soon as the state is reached.

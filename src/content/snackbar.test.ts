@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { mountComponent } from '../../test/mount'
 import Snackbar from './Snackbar.vue'
-import { SnackbarService } from './snackbarService'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 
 // The list and one Snackbar per record, as the app root draws them.
 const Layer = defineComponent({

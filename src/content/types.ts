@@ -1,5 +1,8 @@
 // Records the server (and the client itself) uses for icons, avatars and snackbars.
 
+export type { IconWeight } from '@/ui-kit/phosphorGlyphs'
+export type { SnackbarInput, SnackbarRecord } from '@/ui-kit/snackbarService'
+
 /** One source of an icon: a named glyph, an SVG address, or one of the app's own pictures. */
 export interface IconRecord {
   icon?: string
@@ -8,8 +11,6 @@ export interface IconRecord {
   /** Used when the view that shows the icon is given no colour of its own. */
   color?: string
 }
-
-export type IconWeight = 'thin' | 'light' | 'regular' | 'bold' | 'fill'
 
 export type AvatarSize = 'small' | 'medium-small' | 'medium' | 'large'
 
@@ -20,19 +21,6 @@ export interface AvatarRecord {
   /** Caption shown by containers beside the avatar; the avatar itself ignores it. */
   description?: string
 }
-
-export interface SnackbarRecord {
-  id: string
-  title?: string
-  message: string
-  /** "message", "success", "error", or whatever the server passes through. */
-  type: string
-  /** Milliseconds before the snackbar closes by itself. */
-  duration: number
-}
-
-/** What callers hand to `SnackbarService.snackbar`; missing fields take their defaults. */
-export type SnackbarInput = Partial<SnackbarRecord> & { message?: string }
 
 /** The pictures shipped with the app, served at "/icons/NAME.svg". */
 export const SYSTEM_ICONS = ['empty', 'empty-list', 'empty-notifications', 'empty-search', 'error', 'mobile-issues'] as const

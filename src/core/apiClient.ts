@@ -1,15 +1,15 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { loadPage } from '@/platform/page'
 import { setWebItem } from '@/platform/webStorage'
-import { useAuthStore } from '@/signin/authStore'
-import { useAppStore } from '@/core/appStore'
 import { MAINTENANCE_MESSAGE, MAINTENANCE_TITLE } from '@/core/storageKeys'
+import { isCancelled, isMaintenanceBody } from '@/core/apiErrors'
+import { field, text } from '@/core/json'
 
 // The one HTTP client of the app. It adds the device's credentials and the demo-data marker to
 // requests for the school's API (and to no other host), and turns three answers into app-wide
-// reactions: a token refresh, a sign-out with restart, and the maintenance screen.
+// reactions: a token refresh, a sign-out with restart, and the maintenance screen. What it needs
+// it is told: the stores that own the credentials and the demo-data flag hand them over.
 
-export const MAINTENANCE_EXCEPTION = 'App\\Exceptions\\MaintenanceModeException'
 export const API_URL_MISSING = 'API URL needs to be configured'
 const REQUEST_TIMEOUT_MS = 30_000
 
@@ -32,6 +32,11 @@ export interface ApiResponse<T = unknown> {
 export type ApiError<T = unknown> = AxiosError<T>
 
 let baseURL: string | undefined
+let token: string | undefined
+let userKey: string | undefined
+let mockData = false
+let onUnauthorized: (() => unknown) | undefined
+let onRefreshRequired: (() => unknown) | undefined
 
 /** Joins an app path ("/{appId}/versions") to the base URL with exactly one slash. */
 function resolveUrl(url: string, base: string): string {
@@ -95,10 +100,9 @@ http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   config.url = url
   if (!isApiAddress(url, baseURL)) return config
   const headers = AxiosHeaders.from(config.headers)
-  const auth = useAuthStore()
-  if (!headers.has('Authorization') && auth.token) headers.set('Authorization', `Bearer ${auth.token}`)
-  if (!headers.has('X-USER-KEY') && auth.userKey) headers.set('X-USER-KEY', auth.userKey)
-  if (useAppStore().mockData) headers.set('X-MOCK-DATA', 'true')
+  if (!headers.has('Authorization') && token) headers.set('Authorization', `Bearer ${token}`)
+  if (!headers.has('X-USER-KEY') && userKey) headers.set('X-USER-KEY', userKey)
+  if (mockData) headers.set('X-MOCK-DATA', 'true')
   config.headers = headers
   return config
 })
@@ -114,26 +118,26 @@ http.interceptors.response.use(
     // answer cannot make the client refresh forever.
     if (goesToApi(url) && !isRefreshCall(url) && headerValue(response.headers, 'X-REFRESH-REQUIRED') !== undefined) {
       console.log('Token refresh required')
-      void useAuthStore().refresh()
+      Promise.resolve(onRefreshRequired?.()).catch((cause: unknown) => console.warn('Token refresh failed', describeError(cause)))
     }
     return response
   },
   async (error: unknown) => {
     if (axios.isAxiosError(error)) redactCredentials(error.config)
-    if (axios.isCancel(error) || !axios.isAxiosError(error) || !error.response) throw error
+    if (isCancelled(error) || !axios.isAxiosError(error) || !error.response) throw error
     // Only the API's own answers may sign the device out or show maintenance.
     if (!goesToApi(error.config?.url)) throw error
     const { status, data } = error.response
     if (status === 401) {
       try {
-        await useAuthStore().logout()
+        await onUnauthorized?.()
       } catch (cause) {
         console.warn('Could not remove the token', cause)
       }
       loadPage('/')
     } else if (status === 503 && isMaintenanceBody(data)) {
-      setWebItem(MAINTENANCE_TITLE, typeof data.title === 'string' ? data.title : '')
-      setWebItem(MAINTENANCE_MESSAGE, typeof data.message === 'string' ? data.message : '')
+      setWebItem(MAINTENANCE_TITLE, text(field(data, 'title')))
+      setWebItem(MAINTENANCE_MESSAGE, text(field(data, 'message')))
       loadPage('/maintenance')
     }
     throw error
@@ -162,10 +166,6 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-function isMaintenanceBody(data: unknown): data is { type: string; title?: unknown; message?: unknown } {
-  return !!data && typeof data === 'object' && (data as { type?: unknown }).type === MAINTENANCE_EXCEPTION
-}
-
 function toResponse<T>(response: AxiosResponse<T>): ApiResponse<T> {
   return { data: response.data, headers: plainHeaders(response.headers), status: response.status }
 }
@@ -191,6 +191,24 @@ export const ApiClient = {
     baseURL = value || undefined
   },
 
+  /** The device's bearer token and user key, handed over by their owner whenever they change. */
+  setCredentials(credentials: { token?: string; userKey?: string }): void {
+    token = credentials.token || undefined
+    userKey = credentials.userKey || undefined
+  },
+  /** Whether requests to the API ask for demo content (`X-MOCK-DATA`). */
+  setMockData(value: boolean): void {
+    mockData = value
+  },
+  /** Runs on a 401 of the API before the app restarts (signing the device out). */
+  setUnauthorizedHandler(handler: (() => unknown) | undefined): void {
+    onUnauthorized = handler
+  },
+  /** Runs when an API answer carries `X-REFRESH-REQUIRED` (the refresh answer itself excepted). */
+  setRefreshHandler(handler: (() => unknown) | undefined): void {
+    onRefreshRequired = handler
+  },
+
   get<T = unknown>(url: string, options?: ApiRequestOptions): Promise<ApiResponse<T>> {
     return send<T>('get', url, undefined, options)
   },
@@ -206,7 +224,7 @@ export const ApiClient = {
 
   /** Whether the failure is a cancellation (through the request's signal). */
   isCancel(error: unknown): boolean {
-    return axios.isCancel(error)
+    return isCancelled(error)
   },
   /** Whether the failure came from a request (with or without an answer). */
   isApiError<T = unknown>(error: unknown): error is ApiError<T> {

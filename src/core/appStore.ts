@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import mitt from 'mitt'
 import { isNativePlatform } from '@/platform/runtime'
 import { getEnvironment } from '@/platform/appIdentity'
@@ -46,6 +46,8 @@ export const useAppStore = defineStore('app', () => {
   const events = mitt<AppEvents>()
 
   const appId = computed(() => id.value)
+
+  watch(mockData, (value) => ApiClient.setMockData(value), { immediate: true, flush: 'sync' })
 
   async function getAppId(): Promise<string> {
     if (isNativePlatform()) return (await getEnvironment()).appId

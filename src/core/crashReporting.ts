@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import axios from 'axios'
 import * as Reporter from '@/platform/crashReporting'
+import { isCancelled } from '@/core/apiErrors'
 
 interface StartOptions {
   app: App
@@ -12,13 +12,6 @@ interface StartOptions {
 let started = false
 // Tags given before the reporter has loaded are applied once it has.
 const tags = new Map<string, string>()
-
-/** A request that its caller cancelled is not a crash. */
-export function isCancelledRequest(error: unknown): boolean {
-  if (axios.isCancel(error)) return true
-  const record = error as { name?: unknown; code?: unknown } | null
-  return typeof record === 'object' && record !== null && (record.name === 'CanceledError' || record.code === 'ERR_CANCELED')
-}
 
 /** Starts crash reporting when the build names an endpoint; otherwise nothing is loaded. */
 async function start({ app, router, settings }: StartOptions): Promise<boolean> {
@@ -32,7 +25,8 @@ async function start({ app, router, settings }: StartOptions): Promise<boolean> 
       environment: settings.CRASH_REPORT_ENVIRONMENT,
       release: `js@${settings.APP_VERSION}`,
       tracesSampleRate: Number.isFinite(rate) ? Math.min(Math.max(rate, 0), 1) : 0,
-      ignore: isCancelledRequest,
+      // a request that its caller cancelled is not a crash
+      ignore: isCancelled,
     })
   } catch (error) {
     console.warn('crash reporting could not start:', (error as Error)?.message ?? error)
@@ -49,7 +43,7 @@ function setTag(name: string, value: string): void {
 }
 
 function report(error: unknown): void {
-  if (started && !isCancelledRequest(error)) Reporter.reportCrash(error)
+  if (started && !isCancelled(error)) Reporter.reportCrash(error)
 }
 
 function addBreadcrumb(crumb: { category?: string; message?: string; data?: Record<string, unknown> }): void {

@@ -1,25 +1,26 @@
-import type { AppConfiguration, DashboardLayout } from '@/dashboard/types'
-import type { MockRecord, MockType } from '@/core/types'
+import type { AppConfiguration, MockRecord, MockType } from '@/core/types'
+import { asRecord, field } from '@/core/json'
 
 // The preview record: a global `mock` that an embedding page sets before the app starts, so that
 // screens show given content instead of calling the API.
 
-/** The dashboard shown in a preview that names another screen. */
-export const PLACEHOLDER_DASHBOARD: DashboardLayout = Object.freeze({
-  data: { background_color: '#19424A', background_image_file: null, transparent_status_bar: false },
-  items: [],
-}) as DashboardLayout
+/** The dashboard layout shown in a preview that names another screen. */
+export const PLACEHOLDER_DASHBOARD = Object.freeze({
+  data: Object.freeze({ background_color: '#19424A', background_image_file: null, transparent_status_bar: false }),
+  items: Object.freeze([]),
+})
+
+type PlaceholderDashboard = { data: { background_color: string; background_image_file: null; transparent_status_bar: boolean }; items: never[] }
 
 function record(): MockRecord | undefined {
-  const value: unknown = (globalThis as { mock?: unknown }).mock
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as MockRecord) : undefined
+  return asRecord<MockRecord>(field(globalThis, 'mock'))
 }
 
 function mockingType(type: MockType): boolean {
   return record()?.type === type
 }
 
-function placeholder(): DashboardLayout {
+function placeholder(): PlaceholderDashboard {
   return { data: { ...PLACEHOLDER_DASHBOARD.data }, items: [] }
 }
 
@@ -41,9 +42,9 @@ export const MockData = {
   },
 
   /** The preview's `layout` for a dashboard preview; otherwise the placeholder. */
-  dashboard(): DashboardLayout {
-    if (!MockData.mockingDashboard()) return placeholder()
-    const layout = (MockData.content<{ layout?: unknown }>() ?? {}).layout
-    return layout && typeof layout === 'object' ? (layout as DashboardLayout) : placeholder()
+  dashboard<T extends object = Record<string, unknown>>(): T {
+    if (!MockData.mockingDashboard()) return placeholder() as T
+    const layout = field(MockData.content(), 'layout')
+    return layout && typeof layout === 'object' ? (layout as T) : (placeholder() as T)
   },
 }

@@ -1,6 +1,4 @@
 import type { DeviceInformation } from '@/platform/device'
-import type { AppConfiguration, DashboardLayout } from '@/dashboard/types'
-import type { ModuleComponentConfig } from '@/navigation/types'
 
 // Records of the application core shared with other folders.
 
@@ -22,5 +20,34 @@ export interface MockRecord {
   version?: AppConfiguration
 }
 
-export type MockDashboardContent = { layout?: DashboardLayout }
-export type MockModuleContent = ModuleComponentConfig
+export interface FileRecord {
+  uuid?: string
+  url?: string
+  [key: string]: unknown
+}
+
+/**
+ * "/{appId}/versions": the app configuration (colours, logo, sign-in texts and switches of one
+ * school's app). The API calls it the version record; every folder reads it.
+ */
+export interface AppConfiguration {
+  primary_color?: string
+  notifications_enabled?: boolean
+  background_color?: string
+  /** "primary", "white", a colour, or null. */
+  bottom_bar_background_color?: string | null
+  logo_file?: FileRecord | null
+  login_help_text?: string
+  login_checkbox_html?: string
+  /** Entries with `text` and a link; the Login screen reads them. */
+  login_links?: unknown[]
+  /** A language and a region joined by "_", such as "en_AU". */
+  school_locale?: string
+  [key: string]: unknown
+}
+
+/** What a finished sign-in tells its receivers. */
+export interface LoginPayload {
+  /** Another school account than before is now signed in on this device. */
+  userSwitched: boolean
+}

@@ -1,3 +1,5 @@
+import { wholeNumber } from '@/core/json'
+
 // Grid arithmetic of a homepage button group: how many columns, how many grid tracks, and where
 // the buttons of an incomplete row start. Kept free of Vue so the rules can be tested as a table.
 
@@ -18,11 +20,6 @@ export interface ButtonGridLayout {
   placements: ButtonPlacement[]
 }
 
-function wholeNumber(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : undefined
-}
-
 /**
  * Buttons per row: `tablet_columns` (5 when absent) on tablets, `columns` (3 when absent)
  * elsewhere; a field that is present but empty or unusable gives 3.
@@ -31,7 +28,7 @@ export function buttonGroupColumns(data: { columns?: unknown; tablet_columns?: u
   const field = isTablet ? 'tablet_columns' : 'columns'
   const value = data?.[field]
   if (value === undefined) return isTablet ? 5 : 3
-  return wholeNumber(value) ?? 3
+  return wholeNumber(value, 3, 1)
 }
 
 const SPAN_BY_COLUMNS: Record<number, number> = { 1: 12, 2: 6, 3: 4, 4: 3 }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { MockData } from '@/core/mockData'
-import { asRecord } from '@/dashboard/versionStore'
+import { asRecord } from '@/core/json'
 import type { DashboardLayout, DashboardScreen } from '@/dashboard/types'
 
 export const useDashboardStore = defineStore('dashboard', () => {
@@ -15,7 +15,7 @@ export const useDashboardStore = defineStore('dashboard', () => {
   /** From a preview record when there is one, else from the API. A failure keeps the old layout. */
   async function load(): Promise<void> {
     if (MockData.mocking()) {
-      dashboard.value = MockData.dashboard()
+      dashboard.value = MockData.dashboard<DashboardLayout>()
       return
     }
     const { data } = await ApiClient.get<DashboardLayout>(`/${useAppStore().appId}/dashboards`)

@@ -7,7 +7,7 @@ import { useDeviceStore } from '@/core/deviceStore'
 import { useAuthStore } from '@/signin/authStore'
 import { useBadgeStore } from './badgeStore'
 import { ReadEventBus } from '@/navigation/readEventBus'
-import { setNavigationRouter } from '@/navigation/navigationRouter'
+import { setAppRouter } from '@/core/appRouter'
 import { useModuleStore } from '@/navigation/moduleStore'
 import { mountComponent } from '../../test/mount'
 import { APP_ID, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
@@ -50,7 +50,7 @@ function withHeight(view: Component, height: number, props: Record<string, unkno
 }
 
 function mountHomepage(items: BlockRecord[], router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }, { path: '/view/:id', name: 'view', component: { render: () => null } }] })) {
-  setNavigationRouter(router)
+  setAppRouter(router)
   const dashboard = ref<{ data: Record<string, unknown>; items: BlockRecord[] }>({ data: { background_color: '#eef' }, items })
   const Host = defineComponent({
     setup() {

@@ -1,4 +1,5 @@
 import type { ButtonSettings, HomepageButtonRecord } from './homepageTypes'
+import { field, isRecord, nonBlankText } from '@/core/json'
 
 // Readers behind the homepage button: the settings it inherits from its group, the icon record
 // it draws and the text of its badge.
@@ -7,10 +8,6 @@ export interface ButtonIconRecord {
   icon?: string
   icon_url?: string
   color?: string
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 function inherits(value: unknown): boolean {
@@ -22,26 +19,22 @@ function inherits(value: unknown): boolean {
  * sets itself. Absent, null and "null" inherit; the badge address is never inherited.
  */
 export function mergeButtonSettings(groupDefaults: unknown, button: HomepageButtonRecord | undefined): ButtonSettings {
-  const merged: Record<string, unknown> = isObject(groupDefaults) ? { ...groupDefaults } : {}
+  const merged: Record<string, unknown> = isRecord(groupDefaults) ? { ...groupDefaults } : {}
   delete merged.badge_url
-  const own = isObject(button?.data) ? button.data : {}
+  const own = isRecord(button?.data) ? button.data : {}
   for (const [key, value] of Object.entries(own)) {
     if (!inherits(value)) merged[key] = value
   }
   return merged as ButtonSettings
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
 function fileUrl(value: unknown): string | undefined {
-  return isObject(value) ? text(value.url) : undefined
+  return nonBlankText(field(value, 'url'))
 }
 
 /** The icon weight of a button: its `icon_style`, "fill" when absent. */
 export function buttonIconWeight(settings: ButtonSettings): string {
-  return text(settings.icon_style) ?? 'fill'
+  return nonBlankText(settings.icon_style) ?? 'fill'
 }
 
 export function buttonIconSize(settings: ButtonSettings): number {
@@ -51,13 +44,13 @@ export function buttonIconSize(settings: ButtonSettings): number {
 
 /** The icon record for `UIIcon`: a glyph, a picture or a custom picture per style; "users" otherwise. */
 export function buttonIcon(settings: ButtonSettings): ButtonIconRecord {
-  const color = text(settings.icon_color)
-  const data = isObject(settings.icon_data) ? settings.icon_data : {}
-  const glyph = text(data.icon)
+  const color = nonBlankText(settings.icon_color)
+  const data = isRecord(settings.icon_data) ? settings.icon_data : {}
+  const glyph = nonBlankText(data.icon)
   if (glyph) return { icon: glyph, color }
   const picture = fileUrl(data.file)
-    ?? (isObject(data.custom)
-      ? fileUrl(data.custom.single) ?? fileUrl(data.custom[buttonIconWeight(settings)])
+    ?? (isRecord(data.custom)
+      ? fileUrl(data.custom.single) ?? fileUrl(field(data.custom, buttonIconWeight(settings)))
       : undefined)
   if (picture) return { icon_url: picture, color }
   return { icon: 'users', color }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { MockData } from '@/core/mockData'
-import { asRecord } from '@/dashboard/versionStore'
+import { asRecord } from '@/core/json'
 import type { MoreContent } from '@/dashboard/types'
 
 export const useMoreStore = defineStore('more', () => {

@@ -1,4 +1,5 @@
 import type { ModuleComponentConfig } from '@/navigation/types'
+import { field, isRecord, recordList } from '@/core/json'
 
 // Merging the pages of several notification endpoints into one list, newest first.
 
@@ -8,8 +9,7 @@ export interface NotificationEntry {
 }
 
 function entriesOf(answer: unknown): NotificationEntry[] {
-  const items = answer && typeof answer === 'object' ? (answer as { items?: unknown }).items : undefined
-  return Array.isArray(items) ? items.filter((entry): entry is NotificationEntry => !!entry && typeof entry === 'object') : []
+  return recordList<NotificationEntry>(field(answer, 'items'))
 }
 
 function hasDate(value: unknown): value is string | number {
@@ -34,5 +34,5 @@ export function mergeNotificationAnswers(answers: readonly unknown[]): ModuleCom
   const entries = answers.flatMap(entriesOf)
   // Array sort is stable, so entries with equal dates keep their collected order.
   entries.sort((a, b) => compareDatesDescending(a.date, b.date))
-  return entries.flatMap((entry) => (entry.item && typeof entry.item === 'object' ? [entry.item] : []))
+  return entries.flatMap((entry) => (isRecord(entry.item) ? [entry.item] : []))
 }

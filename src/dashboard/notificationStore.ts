@@ -7,6 +7,7 @@ import type { ModuleComponentConfig } from '@/navigation/types'
 import { isNativePlatform } from '@/platform/runtime'
 import { PushService } from '@/dashboard/pushService'
 import { mergeNotificationAnswers } from './notificationMerge'
+import { asRecord, field } from '@/core/json'
 
 /** Calls closer together than this reuse the last fetch. */
 export const NOTIFICATIONS_REUSE_MS = 5000
@@ -58,7 +59,7 @@ export const useNotificationStore = defineStore('notifications', () => {
       const { data: list } = await ApiClient.get<EndpointList>(`/${useAppStore().appId}/push/endpoints`)
       const answers = await Promise.allSettled(endpointUrls(list).map((url) => ApiClient.get(url)))
       const pages = answers.map((answer) => (answer.status === 'fulfilled' ? answer.value.data : undefined))
-      const meta = list && typeof list.meta === 'object' && list.meta ? list.meta : {}
+      const meta = asRecord(field(list, 'meta')) ?? {}
       component.value = { meta, items: mergeNotificationAnswers(pages), component: 'NotificationList' }
     } catch (failure) {
       console.warn('Could not load the notifications:', ApiClient.isApiError(failure) ? failure.response?.status ?? failure.message : failure)

@@ -4,7 +4,7 @@ import { http, HttpResponse, server, apiUrl, sentRequests, useSampleApi } from '
 import { useAppStore } from '@/core/appStore'
 import { useAuthStore } from '@/signin/authStore'
 import { PUSH_DISABLED, REGISTERED_PUSH_TOKEN } from '@/core/storageKeys'
-import { SnackbarService } from '@/content/snackbarService'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { PushService } from './pushService'
 import type { PushEvents } from './pushEventBus'
 

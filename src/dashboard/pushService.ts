@@ -1,7 +1,8 @@
 import { ScopedStorage } from '@/core/scopedStorage'
 import { PUSH_DISABLED, REGISTERED_PUSH_TOKEN } from '@/core/storageKeys'
+import { asRecord, nonBlankText, text } from '@/core/json'
 import { useAuthStore } from '@/signin/authStore'
-import { SnackbarService } from '@/content/snackbarService'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { getPlatform } from '@/platform/runtime'
 import {
   addPushListener,
@@ -19,22 +20,18 @@ import { PushEventBus } from './pushEventBus'
 
 const NOT_SUPPORTED = 'Push Notifications not supported'
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
 /**
  * Android hands a tapped notification's title and body over in its data: the notification's
  * own fields win, `body` falls back to `message`.
  */
 export function mergeAndroidNotification(notification: PushNotificationRecord): PushNotificationRecord {
-  const data = notification.data && typeof notification.data === 'object' ? (notification.data as Record<string, unknown>) : {}
+  const data = asRecord(notification.data) ?? {}
   const own = Object.fromEntries(Object.entries(notification).filter(([, value]) => value !== undefined && value !== null)) as Record<string, unknown>
   const merged: Record<string, unknown> = { ...data, ...own }
   return {
     ...notification,
-    title: typeof merged.title === 'string' ? merged.title : undefined,
-    body: text(merged.body) ?? text(merged.message),
+    title: text(merged.title, undefined),
+    body: nonBlankText(merged.body) ?? nonBlankText(merged.message),
   }
 }
 

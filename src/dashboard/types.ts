@@ -1,33 +1,10 @@
 import type { Link, ModuleComponentConfig } from '@/navigation/types'
+import type { FileRecord } from '@/core/types'
 
-// Server records of the app configuration and the homepage layout.
+// Server records of the homepage layout and the More content (the app configuration is a
+// core record: every folder reads it).
 
-export interface FileRecord {
-  uuid?: string
-  url?: string
-  [key: string]: unknown
-}
-
-export interface LoginLink {
-  text?: string
-  link?: Link
-}
-
-/** "/{appId}/versions": colours, logo, sign-in texts and switches of one school's app. */
-export interface AppConfiguration {
-  primary_color?: string
-  notifications_enabled?: boolean
-  background_color?: string
-  /** "primary", "white", a colour, or null. */
-  bottom_bar_background_color?: string | null
-  logo_file?: FileRecord | null
-  login_help_text?: string
-  login_checkbox_html?: string
-  login_links?: LoginLink[]
-  /** A language and a region joined by "_", such as "en_AU". */
-  school_locale?: string
-  [key: string]: unknown
-}
+export type { AppConfiguration, FileRecord } from '@/core/types'
 
 export type BlockHeight = number | 'flex' | 'auto'
 

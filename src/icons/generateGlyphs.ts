@@ -1,6 +1,6 @@
 // Writes the glyph data the app serves from its own files and bundles:
 //   public/glyphs/<set>/<glyph>.json  every glyph of the set, one file per glyph with all its variants
-//   src/content/phGlyphs.generated.ts  the Phosphor glyphs the app names itself
+//   src/ui-kit/phGlyphs.generated.ts  the Phosphor glyphs the app names itself
 //   src/ui-kit/outlineGlyphs.generated.ts  the outline glyphs the kit names
 //   public/icons/*.svg  the app's own pictures, copied from src/icons/
 // Run with `npx tsx src/icons/generateGlyphs.ts` after changing a list below or a picture.
@@ -74,7 +74,7 @@ const phosphor = readSet('ph')
 const heroicons = readSet('heroicons')
 writeFiles('ph', phosphor, PHOSPHOR_VARIANT)
 writeFiles('heroicons', heroicons, HEROICONS_VARIANT)
-writeBundle('src/content/phGlyphs.generated.ts', 'bundledPhosphorGlyphs', phosphor,
+writeBundle('src/ui-kit/phGlyphs.generated.ts', 'bundledPhosphorGlyphs', phosphor,
   CLIENT_PHOSPHOR_GLYPHS.flatMap((name) => BUNDLED_WEIGHTS.map((weight) => name + weight)))
 writeBundle('src/ui-kit/outlineGlyphs.generated.ts', 'bundledOutlineGlyphs', heroicons, KIT_OUTLINE_GLYPHS)
 

@@ -4,18 +4,18 @@ import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
 import { useModuleStore } from '@/navigation/moduleStore'
-import { setNavigationRouter } from '@/navigation/navigationRouter'
+import { setAppRouter } from '@/core/appRouter'
 import { ReadEventBus } from '@/navigation/readEventBus'
 import { mountComponent } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
 import ListItem from './ListItem.vue'
-import { DISABLE_AUTOMATIC_RIGHT_ICON } from './listContext'
+import { DISABLE_AUTOMATIC_RIGHT_ICON } from '@/navigation/listContext'
 import type { ListEntry } from './types'
 
 beforeEach(async () => {
   ApiClient.baseURL = API_BASE
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { render: () => null } }] })
-  setNavigationRouter(router)
+  setAppRouter(router)
   await router.push('/dashboard')
 })
 

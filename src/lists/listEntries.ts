@@ -1,9 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { EntryPredicate, ListEntry } from './types'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/core/json'
 
 /**
  * The one-level flattening of a list's items: each element without its `items`, then its
@@ -38,7 +35,8 @@ export function flattenEntries(value: unknown): ListEntry[] {
 export function valueAtPath(record: unknown, path: string): unknown {
   let value: unknown = record
   for (const step of path.split('.')) {
-    if (value === null || typeof value !== 'object') return undefined
+    // own fields only: a path may come from the server ("__proto__.constructor")
+    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, step)) return undefined
     value = (value as Record<string, unknown>)[step]
   }
   return value

@@ -1,10 +1,7 @@
 import { toRaw } from 'vue'
 import { sanitizeHtml } from '@/content/htmlSanitizer'
 import type { ListEntry, ListIconRecord } from './types'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/core/json'
 
 /** Read when `data.read` is true or the id was announced read in the current module. */
 export function derivedRead(record: ListEntry, readIds: readonly unknown[]): boolean {

@@ -3,14 +3,14 @@ import { defineComponent, h, nextTick, type Component, type PropType } from 'vue
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
-import { SnackbarService } from '@/content/snackbarService'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { useAuthStore } from '@/signin/authStore'
 import { mountComponent } from '../../test/mount'
 import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
 import { componentRegistry } from './componentRegistry'
 import Module from './Module.vue'
 import { useModuleStore } from './moduleStore'
-import { setNavigationRouter } from './navigationRouter'
+import { setAppRouter } from '@/core/appRouter'
 import { ReadEventBus } from './readEventBus'
 import type { ModuleComponentConfig, ModuleRecord } from './types'
 
@@ -35,7 +35,7 @@ beforeEach(async () => {
       { path: '/login', name: 'login', component: { render: () => null } },
     ],
   })
-  setNavigationRouter(router)
+  setAppRouter(router)
   await router.push('/dashboard')
 })
 
@@ -237,7 +237,7 @@ describe('Module screen sign-in', () => {
         { path: '/login', name: 'login', component: { render: () => null } },
       ],
     })
-    setNavigationRouter(outletRouter)
+    setAppRouter(outletRouter)
     await outletRouter.push('/dashboard')
     useModuleStore().addModule({ id: 'only', link: { type: 'api-component', url: url('/only') } })
     await outletRouter.push('/view/only')

@@ -1,9 +1,8 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import Empty from '@/content/Empty.vue'
 import InlineSvg from '@/content/InlineSvg.vue'
-import PhIcon from '@/content/PhIcon.vue'
+import PhIcon from '@/ui-kit/PhIcon.vue'
 import UIButton from '@/content/UIButton.vue'
-import { rememberNavigationApp } from './navigationRouter'
 
 // The one table from the server's component name to its view. Module components load lazily
 // through `lazyView`, so a screen pays only for the components it shows. Each area adds its
@@ -22,10 +21,10 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
 
 export const componentRegistry: Readonly<Record<string, Component>> = {
   // Base elements share the name space; the server does not send them as module components.
-  Empty,
-  InlineSvg,
+  Empty: lazyView('Empty', () => import('@/content/Empty.vue')),
+  InlineSvg: lazyView('InlineSvg', () => import('@/content/InlineSvg.vue')),
   PhIcon,
-  UIButton,
+  UIButton: lazyView('UIButton', () => import('@/content/UIButton.vue')),
   GroupListItem: lazyView('GroupListItem', () => import('@/lists/GroupListItem.vue')),
   List: lazyView('List', () => import('@/lists/List.vue')),
   ListItem: lazyView('ListItem', () => import('@/lists/ListItem.vue')),
@@ -47,9 +46,8 @@ export function lookupComponent(name: unknown): Component | undefined {
   return undefined
 }
 
-/** Registers every entry of the table as a global component; links then navigate with this app's router. */
+/** Registers every entry of the table as a global component (names registered before stay). */
 export function installModuleComponents(app: App): void {
-  rememberNavigationApp(app)
   for (const [name, view] of Object.entries(componentRegistry)) {
     if (!app.component(name)) app.component(name, view)
   }

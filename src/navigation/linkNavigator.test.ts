@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
-import { SnackbarService } from '@/content/snackbarService'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { useAuthStore } from '@/signin/authStore'
 import { fakePlatform, useNativePlatform } from '@/platform/testing'
 import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
 import { LinkNavigator } from './linkNavigator'
 import { useModuleStore } from './moduleStore'
-import { setNavigationRouter } from './navigationRouter'
+import { setAppRouter } from '@/core/appRouter'
 import type { Action, ClickableItem, Link, ModuleRecord } from './types'
 
 // Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
@@ -31,7 +31,7 @@ beforeEach(async () => {
       { path: '/login', name: 'login', component: Blank },
     ],
   })
-  setNavigationRouter(router)
+  setAppRouter(router)
   await router.push('/dashboard')
 })
 

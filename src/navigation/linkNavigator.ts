@@ -1,19 +1,22 @@
 import { modalController } from '@ionic/vue'
 import { ApiClient } from '@/core/apiClient'
 import { Analytics } from '@/core/analytics'
+import { exceptionActions } from '@/core/apiErrors'
 import { useAppStore } from '@/core/appStore'
+import { appRouter } from '@/core/appRouter'
 import { useDeviceStore } from '@/core/deviceStore'
-import { SnackbarService } from '@/content/snackbarService'
-import { AuthChallenge } from '@/signin/authChallenge'
+import { field, finiteNumber, isRecord, isScriptAddress, list, text, wholeNumber } from '@/core/json'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { confirm } from '@/platform/dialog'
 import { canOpenApp, openApp } from '@/platform/appLauncher'
 import { addCrashBreadcrumb } from '@/platform/crashReporting'
+import { answerCredentialChallenge } from './credentialChallenge'
 import { LinkUtils } from './linkUtils'
 import { useModuleStore } from './moduleStore'
-import { goBack, moduleRoute, navigationRouter } from './navigationRouter'
+import { goBack, moduleRoute } from './moduleRoute'
+import { ReadEventBus } from './readEventBus'
 import ModuleSheet from './ModuleSheet.vue'
 import {
-  ACTION_EXCEPTION_TYPE,
   LinkType,
   asComponentConfig,
   type Action,
@@ -31,7 +34,7 @@ const APP_STORE_HOST = 'apps.apple.com'
 type LinkResult = unknown
 
 function isModuleRecord(value: unknown): value is ModuleRecord {
-  return !!value && typeof value === 'object' && typeof (value as { id?: unknown }).id === 'string'
+  return typeof field(value, 'id') === 'string'
 }
 
 function isEmptyPayload(payload: unknown): boolean {
@@ -44,23 +47,19 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-function wholeNumber(value: unknown, fallback: number): number {
-  const number = typeof value === 'string' ? Number(value) : value
-  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : fallback
-}
-
 async function runAction(action: Action): Promise<unknown> {
   const moduleStore = useModuleStore()
   switch (action?.action_type) {
     case 'snackbar': {
       const record: { message: string; type?: string; duration?: number } = { message: String(action.message ?? '') }
       if (typeof action.type === 'string') record.type = action.type
-      if (typeof action.duration === 'number') record.duration = action.duration
+      const duration = finiteNumber(action.duration)
+      if (duration !== undefined) record.duration = duration
       SnackbarService.snackbar(record)
       return undefined
     }
     case 'back':
-      ;(await navigationRouter()).go(-wholeNumber(action.times, 1))
+      appRouter().go(-wholeNumber(action.times, 1, 1))
       return undefined
     case 'close-module':
       navigateBackToDashboard()
@@ -69,14 +68,14 @@ async function runAction(action: Action): Promise<unknown> {
       return useAppStore().enableMockData()
     case 'mock-data-disable':
       return useAppStore().disableMockData()
-    case 'refresh-badges': {
-      const { useBadgeStore } = await import('@/dashboard/badgeStore')
-      return useBadgeStore().refreshAll()
-    }
+    case 'refresh-badges':
+      // every homepage button with a badge fetches it again
+      ReadEventBus.emit('refresh-badges')
+      return undefined
     case 'open-link':
       return openModuleOrOpenBrowserForLinkData(action.link)
     case 'pause':
-      return sleep(typeof action.duration === 'number' && action.duration > 0 ? action.duration : 0)
+      return sleep(Math.max(finiteNumber(action.duration, 0), 0))
     case 'refresh':
       return moduleStore.loadModule()
     case 'refresh-parent':
@@ -125,13 +124,13 @@ async function openStorePage(link: Link): Promise<LinkResult> {
   } else if (device.isAndroid && link.android_package) {
     address = `market://details?id=${link.android_package}`
   }
-  if (!address || LinkUtils.isScriptUrl(address)) return undefined
+  if (!address || isScriptAddress(address)) return undefined
   return openApp(address)
 }
 
 async function openExternalApp(link: Link): Promise<LinkResult> {
   const url = typeof link.url === 'string' ? link.url : ''
-  if (url && LinkUtils.isScriptUrl(url)) {
+  if (url && isScriptAddress(url)) {
     console.warn('Refused to open an address with a script scheme')
     return undefined
   }
@@ -159,41 +158,38 @@ async function postApiAction(link: Link): Promise<LinkResult> {
   }
   const payload = isEmptyPayload(link.payload) ? [] : link.payload
   try {
-    const response = await ApiClient.post<{ actions?: Action[] } | null>(link.url, payload)
-    return await handleActions(response.data?.actions)
+    const response = await ApiClient.post<unknown>(link.url, payload)
+    return await handleActions(list(field(response.data, 'actions')) as Action[])
   } catch (error) {
-    if (!AuthChallenge.isAuthenticationException(error)) throw error
-    const body = (error as { response: { data: unknown } }).response.data
-    const router = await navigationRouter()
     return new Promise<LinkResult>((resolve, reject) => {
-      AuthChallenge.handleAuthenticationException(
-        body,
-        router,
-        () => {
+      answerCredentialChallenge(error, {
+        onSuccess: () => {
           goBack()
             .then(() => getModuleOrOpenBrowserForLinkData(link))
             .then(resolve, reject)
         },
-        () => {
-          // An aborted sign-in ends the link without a reason; callers treat that as silence.
+        // An aborted sign-in ends the link without a reason; callers treat that as silence.
+        onAbort: () => {
           goBack().then(() => reject(undefined), () => reject(undefined))
         },
-        true,
-      ).catch(reject)
+        push: true,
+      }).then((handled) => {
+        if (!handled) reject(error)
+      }, reject)
     })
   }
 }
 
 async function confirmPrompt(link: Link): Promise<void> {
   const prompt = link.prompt
-  if (!prompt) return
+  if (!isRecord(prompt)) return
   const confirmed = await confirm({
     title: String(prompt.title ?? ''),
     message: String(prompt.message ?? ''),
-    okButtonTitle: prompt.confirm_text,
-    cancelButtonTitle: prompt.cancel_text,
+    okButtonTitle: text(prompt.confirm_text, undefined),
+    cancelButtonTitle: text(prompt.cancel_text, undefined),
   })
-  if (!confirmed || !prompt.confirm_link) return
+  if (!confirmed || !isRecord(prompt.confirm_link)) return
   // The prompt link's own payload is what the confirmed link sends, also when that is none.
   const { payload: _ownPayload, ...confirmLink } = prompt.confirm_link
   const next: Link = link.payload === undefined ? confirmLink : { ...confirmLink, payload: link.payload }
@@ -237,7 +233,7 @@ async function getModuleOrOpenBrowserForLinkData(link: Link | undefined | null):
 async function openModuleOrOpenBrowserForLinkData(link: Link | undefined | null, replace = false): Promise<void> {
   const result = await getModuleOrOpenBrowserForLinkData(link)
   if (!isModuleRecord(result)) return
-  const router = await navigationRouter()
+  const router = appRouter()
   if (replace) await router.replace(moduleRoute(result.id))
   else await router.push(moduleRoute(result.id))
 }
@@ -262,7 +258,7 @@ async function handleClick(item: ClickableItem | undefined | null, itemId?: Item
 /** Returns to the first module of the stack and reloads it (after another user signed in). */
 function navigateBackToFirstModule(count = useModuleStore().stack.length): void {
   const moduleStore = useModuleStore()
-  void navigationRouter().then(async (router) => {
+  void Promise.resolve(appRouter()).then(async (router) => {
     if (count === 1 && moduleStore.stack[0] !== undefined) await router.replace(moduleRoute(moduleStore.stack[0]))
     else if (count > 1) router.go(-(count - 1))
     await moduleStore.loadModule()
@@ -274,7 +270,7 @@ function navigateBackToFirstModule(count = useModuleStore().stack.length): void 
 /** Goes back from the top module to the Dashboard. */
 function navigateBackToDashboard(count = useModuleStore().stack.length): void {
   if (count === 0) return
-  void navigationRouter().then((router) => router.go(-count))
+  appRouter().go(-count)
 }
 
 function setAnalyticsScreenFromConfig(config: ModuleComponentConfig | undefined | null): void {
@@ -287,17 +283,12 @@ function setAnalyticsScreenFromConfig(config: ModuleComponentConfig | undefined 
 
 /** The answer's `actions` when the failure is a 400 exception with actions, else false. */
 function isActionException(error: unknown): Action[] | false {
-  const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response
-  if (response?.status !== 400) return false
-  const body = response.data as { type?: unknown; actions?: unknown } | null | undefined
-  if (body?.type !== ACTION_EXCEPTION_TYPE || !Array.isArray(body.actions)) return false
-  return body.actions as Action[]
+  return (exceptionActions(error) as Action[] | undefined) ?? false
 }
 
 /** Starts the actions of an exception with actions and returns at once. */
 function handleActionException(body: unknown): void {
-  const actions = (body as { actions?: unknown } | null | undefined)?.actions
-  handleActions(Array.isArray(actions) ? (actions as Action[]) : []).catch((error: unknown) =>
+  handleActions(list(field(body, 'actions')) as Action[]).catch((error: unknown) =>
     console.warn('Actions of the error answer failed', error),
   )
 }

@@ -1,7 +1,7 @@
 import { Analytics } from '@/core/analytics'
 import { openInAppBrowser } from '@/platform/browser'
 import { openWithSystemHandler } from '@/platform/appLauncher'
-import { isScriptAddress, setLinkOpener } from '@/content/linkOpener'
+import { isScriptAddress } from '@/core/json'
 
 const DEVICE_HANDLED_SCHEMES = new Set(['mailto:', 'tel:', 'sms:'])
 
@@ -27,7 +27,4 @@ async function openUrl(address: string): Promise<void> {
   else await openInAppBrowser(address)
 }
 
-export const LinkUtils = { openUrl, shouldOpenUrlOutsideApp, isScriptUrl: isScriptAddress }
-
-// Links tapped inside server HTML open here.
-setLinkOpener(openUrl)
+export const LinkUtils = { openUrl, shouldOpenUrlOutsideApp }

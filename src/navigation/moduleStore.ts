@@ -170,6 +170,27 @@ export const useModuleStore = defineStore('module', () => {
     removeModules(stack.value.splice(stack.value.length - count, count))
   }
 
+  /**
+   * Keeps only the first module of the stack, without its loaded content when it can load it
+   * again (content opened from a link of its own cannot be fetched again, so it stays).
+   * Gives the stack's length before.
+   */
+  function keepFirstModule(): number {
+    const length = stack.value.length
+    const firstId = stack.value[0]
+    if (firstId === undefined) return length
+    const first = modules.value[firstId]
+    stack.value = [firstId]
+    if (first) {
+      const kept = { ...first }
+      if (kept.link?.url) delete kept.data
+      modules.value = { [firstId]: kept }
+    } else {
+      modules.value = {}
+    }
+    return length
+  }
+
   function removeAllModules(): void {
     removeModules(stack.value.splice(0, stack.value.length))
   }
@@ -230,6 +251,7 @@ export const useModuleStore = defineStore('module', () => {
     addModule,
     removeModules,
     removeModulesUntil,
+    keepFirstModule,
     removeAllModules,
     reset,
     markAsRead,

@@ -1,3 +1,5 @@
+import { field, list } from '@/core/json'
+
 // Records of server-described navigation: links, client actions, module records and the
 // module component config every registry view takes.
 
@@ -97,17 +99,12 @@ export interface ModuleRecord {
 /** Decides which children of a container are shown. */
 export type ConfigFilter = (config: ModuleComponentConfig) => boolean
 
-export const ACTION_EXCEPTION_TYPE = 'App\\Exceptions\\ExceptionWithActions'
-
 /** Reads a module component config from untrusted JSON; anything without a name is no config. */
 export function asComponentConfig(value: unknown): ModuleComponentConfig | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
-  const config = value as ModuleComponentConfig
-  return typeof config.component === 'string' ? config : undefined
+  return typeof field(value, 'component') === 'string' ? (value as ModuleComponentConfig) : undefined
 }
 
 /** The children of a config that are configs themselves. */
 export function configItems(config: ModuleComponentConfig | undefined): ModuleComponentConfig[] {
-  const items = config?.items
-  return Array.isArray(items) ? items.filter((item): item is ModuleComponentConfig => !!asComponentConfig(item)) : []
+  return list(config?.items).filter((item): item is ModuleComponentConfig => !!asComponentConfig(item))
 }

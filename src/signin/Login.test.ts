@@ -6,17 +6,17 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import type { Router } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
-import { routerNavigator } from '@/core/launchNavigator'
-import { installLifecycleListeners, openNotification, resetLaunchListeners } from '@/core/launchListeners'
-import { homeStep } from '@/core/launchSequence'
+import { routerNavigator } from '@/core/shell/launchNavigator'
+import { installLifecycleListeners, openNotification, resetLaunchListeners } from '@/core/shell/launchListeners'
+import { homeStep } from '@/core/shell/launchSequence'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
-import { SnackbarService } from '@/content/snackbarService'
-import { useVersionStore } from '@/dashboard/versionStore'
+import { SnackbarService } from '@/ui-kit/snackbarService'
+import { useVersionStore } from '@/core/versionStore'
 import type { AppConfiguration } from '@/dashboard/types'
 import { LinkNavigator } from '@/navigation/linkNavigator'
 import Module from '@/navigation/Module.vue'
 import { useModuleStore } from '@/navigation/moduleStore'
-import { setNavigationRouter } from '@/navigation/navigationRouter'
+import { setAppRouter } from '@/core/appRouter'
 import { emitFakeEvent, fakePlatform, useNativePlatform } from '@/platform/testing'
 import { AuthChallenge } from '@/signin/authChallenge'
 import { useAuthStore, type LoginPayload } from '@/signin/authStore'
@@ -90,7 +90,7 @@ async function mountApp(config: AppConfiguration = {}, moduleScreen = false) {
       { path: '/view/:id', name: 'view', component: moduleScreen ? Module : Blank('Module') },
     ],
   })
-  setNavigationRouter(router)
+  setAppRouter(router)
   await router.push('/dashboard')
   await router.isReady()
   wrapper = mountComponent(Host, { global: { plugins: [router] }, attachTo: document.body })

@@ -1,15 +1,16 @@
 import type { Router } from 'vue-router'
-import { useAuthStore } from '@/signin/authStore'
-import { ROUTE_LOGIN } from '@/navigation/navigationRouter'
-import type { AuthRequirements, LoginPayload } from '@/signin/authStore'
+import { CREDENTIAL_EXCEPTION_TYPES, errorBody, isCredentialChallenge } from '@/core/apiErrors'
+import { appRouter } from '@/core/appRouter'
+import { field, isRecord } from '@/core/json'
+import { RouteName } from '@/core/routeNames'
+import type { LoginPayload } from '@/core/types'
+import type { ChallengeHandlers } from '@/navigation/credentialChallenge'
+import { useAuthStore, type AuthRequirements } from '@/signin/authStore'
 
 // Recognises the API's credential challenge and sends the user to the Login screen with what
 // to do afterwards.
 
-export const CREDENTIAL_EXCEPTION_TYPES = [
-  'App\\Exceptions\\CredentialMissingException',
-  'App\\Exceptions\\CredentialInvalidException',
-] as const
+export { CREDENTIAL_EXCEPTION_TYPES }
 
 export interface CredentialChallengeBody {
   type: (typeof CREDENTIAL_EXCEPTION_TYPES)[number]
@@ -17,18 +18,9 @@ export interface CredentialChallengeBody {
   [key: string]: unknown
 }
 
-function responseOf(error: unknown): { status?: number; data?: unknown } | undefined {
-  if (!error || typeof error !== 'object') return undefined
-  const response = (error as { response?: unknown }).response
-  return response && typeof response === 'object' ? (response as { status?: number; data?: unknown }) : undefined
-}
-
 /** True for a 403 answer whose body is one of the two credential exceptions. */
 function isAuthenticationException(error: unknown): boolean {
-  const response = responseOf(error)
-  if (response?.status !== 403) return false
-  const type = (response.data as { type?: unknown } | undefined)?.type
-  return typeof type === 'string' && (CREDENTIAL_EXCEPTION_TYPES as readonly string[]).includes(type)
+  return isCredentialChallenge(error)
 }
 
 /**
@@ -43,13 +35,61 @@ async function handleAuthenticationException(
   push = false,
 ): Promise<void> {
   const auth = useAuthStore()
-  const requirements = (body as CredentialChallengeBody | undefined)?.requirements
-  auth.setAuthRequirements(requirements)
+  const requirements = field(body, 'requirements')
+  auth.setAuthRequirements(isRecord(requirements) ? (requirements as AuthRequirements) : undefined)
   auth.setLoginSuccessHandler(onSuccess)
   auth.setLoginAbortHandler(onAbort)
-  const login = { name: ROUTE_LOGIN }
+  const login = { name: RouteName.login }
   if (push) await router.push(login)
   else await router.replace(login)
 }
 
-export const AuthChallenge = { isAuthenticationException, handleAuthenticationException }
+// Only the newest challenge hears how its sign-in attempts go.
+let stopListening: (() => void) | undefined
+
+function listenToSignIn({ onFailure, onCancel }: ChallengeHandlers): () => void {
+  stopListening?.()
+  const { events } = useAuthStore()
+  const failed = (error: unknown) => onFailure?.(error)
+  const cancelled = () => {
+    stop()
+    onCancel?.()
+  }
+  events.on('error', failed)
+  events.on('abort', cancelled)
+  function stop() {
+    events.off('error', failed)
+    events.off('abort', cancelled)
+    if (stopListening === stop) stopListening = undefined
+  }
+  stopListening = stop
+  return stop
+}
+
+/**
+ * The one entry point for a failure that may be a credential challenge: shows Login for it and
+ * resolves true, or resolves false (and shows nothing) for any other failure.
+ */
+async function handleChallenge(error: unknown, handlers: ChallengeHandlers): Promise<boolean> {
+  if (!isCredentialChallenge(error)) return false
+  handlers.beforeShow?.()
+  const stop = listenToSignIn(handlers)
+  const onAbort = handlers.onAbort
+  await handleAuthenticationException(
+    errorBody(error),
+    appRouter(),
+    (payload) => {
+      stop()
+      handlers.onSuccess(payload)
+    },
+    onAbort &&
+      (() => {
+        stop()
+        onAbort()
+      }),
+    handlers.push ?? false,
+  )
+  return true
+}
+
+export const AuthChallenge = { isAuthenticationException, handleAuthenticationException, handleChallenge }

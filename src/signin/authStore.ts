@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import mitt from 'mitt'
 import { closeInAppBrowser, onInAppBrowserFinished, openInAppBrowser, removeInAppBrowserListeners } from '@/platform/browser'
 import { ApiClient, describeError, headerValue, type ApiHeaders } from '@/core/apiClient'
@@ -7,13 +7,11 @@ import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
 import { ScopedStorage } from '@/core/scopedStorage'
 import { AUTH_TOKEN, USER_KEY } from '@/core/storageKeys'
+import { field, text, webAddress } from '@/core/json'
+import type { LoginPayload } from '@/core/types'
 import { UserKeyGenerator } from '@/signin/userKeyGenerator'
 
-/** What a finished sign-in tells its receivers. */
-export interface LoginPayload {
-  /** Another school account than before is now signed in on this device. */
-  userSwitched: boolean
-}
+export type { LoginPayload }
 
 /** The `requirements` of a credential challenge. */
 export interface AuthRequirements {
@@ -54,18 +52,7 @@ function loginPayload(headers: ApiHeaders): LoginPayload {
 }
 
 function tokenOf(data: unknown): string | undefined {
-  const token = data && typeof data === 'object' ? (data as { token?: unknown }).token : undefined
-  return typeof token === 'string' && token ? token : undefined
-}
-
-function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
+  return text(field(data, 'token')) || undefined
 }
 
 export const useAuthStore = defineStore('auth', () => {
@@ -81,6 +68,14 @@ export const useAuthStore = defineStore('auth', () => {
   const completionStarted = ref(false)
 
   const appPath = (path: string) => `/${useAppStore().appId}${path}`
+
+  // The API client is told the credentials and what to do on a 401 or a refresh request.
+  watch([token, userKey], ([currentToken, currentKey]) => ApiClient.setCredentials({ token: currentToken, userKey: currentKey }), {
+    immediate: true,
+    flush: 'sync',
+  })
+  ApiClient.setUnauthorizedHandler(() => logout())
+  ApiClient.setRefreshHandler(() => refresh())
 
   async function load() {
     const [storedToken, storedKey] = await Promise.all([ScopedStorage.getItem(AUTH_TOKEN), ScopedStorage.getItem(USER_KEY)])
@@ -183,9 +178,9 @@ export const useAuthStore = defineStore('auth', () => {
     browserAuthLoading.value = true
     try {
       const { data } = await ApiClient.post(url)
-      const page = data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined
       // Only a web address opens: a script address must never reach the browser.
-      if (!isWebAddress(page)) throw new Error('Missing URL from start auth request')
+      const page = webAddress(field(data, 'url'))
+      if (!page) throw new Error('Missing URL from start auth request')
       onInAppBrowserFinished(() => {
         if (completionStarted.value) return
         browserAuthLoading.value = false

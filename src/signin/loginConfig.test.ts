@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fieldErrorsOf, loginBackgroundColor, loginCheckboxHtml, loginHelpText, loginLinks, loginLogoUrl } from './loginConfig'
+import { fieldErrors } from '@/core/apiErrors'
+import { loginBackgroundColor, loginCheckboxHtml, loginHelpText, loginLinks, loginLogoUrl } from './loginConfig'
 
 const link = { type: 'external', url: 'https://school.example/help' }
 
@@ -40,6 +41,6 @@ describe('login configuration readers', () => {
     ['messages that are not texts', { errors: { password: [1, null] } }, {}],
     ['no body', undefined, undefined],
   ])('field errors from %s', (_case, body, expected) => {
-    expect(fieldErrorsOf(body)).toEqual(expected)
+    expect(fieldErrors(body)).toEqual(expected)
   })
 })

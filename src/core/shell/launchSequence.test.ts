@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { fakePlatform, useNativePlatform, emitFakeEvent } from '@/platform/testing'
-import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORIGIN } from '../../test/msw'
+import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORIGIN } from '../../../test/msw'
 import type { ServerState } from '~server/context'
 import { useAppStore } from '@/core/appStore'
 import { useModuleStore } from '@/navigation/moduleStore'
@@ -13,7 +13,7 @@ import { prepareBiometrics, resetLaunch, startLaunch } from './launchSequence'
 import { resetLaunchListeners } from './launchListeners'
 import { PushEventBus } from '@/dashboard/pushEventBus'
 import { createPinia, setActivePinia } from 'pinia'
-import { setNavigationRouter } from '@/navigation/navigationRouter'
+import { setAppRouter } from '@/core/appRouter'
 
 let api: ServerState
 let router: Router
@@ -34,7 +34,7 @@ async function launch(search = '') {
   resetLaunchState()
   PushEventBus.all.clear()
   router = createAppRouter(createMemoryHistory())
-  setNavigationRouter(router)
+  setAppRouter(router)
   useAppStore().setInitialUrlSearch(search)
   await router.push('/')
   const ready = prepareBiometrics()

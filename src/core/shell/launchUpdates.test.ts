@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, useNativePlatform } from '@/platform/testing'
-import { http, HttpResponse, server, apiUrl, sentRequests } from '../../test/msw'
+import { http, HttpResponse, server, apiUrl, sentRequests } from '../../../test/msw'
 import { useAppStore } from '@/core/appStore'
 import { launchState, resetLaunchState } from './launchState'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate, isNewerVersion, launchBundleUpdate, STORE_CHECK_INTERVAL_MS } from './launchUpdates'

@@ -6,9 +6,9 @@ import { BuildSettings } from '@/core/buildSettings'
 import { createMessageCatalogue, type MessageTable } from './messageCatalogue'
 import { registerBaseComponents } from '@/content'
 import { installModuleComponents } from '@/navigation/componentRegistry'
-import { router } from './router'
-import { setNavigationRouter } from '@/navigation/navigationRouter'
-import { startCrashReporting } from './crashReporting'
+import { createAppRouter } from './router'
+import { startCrashReporting } from '@/core/crashReporting'
+import { connectFolders } from './folderWiring'
 import App from './App.vue'
 
 import '@ionic/vue/css/core.css'
@@ -26,7 +26,7 @@ app.use(createPinia())
 app.use(IonicVue)
 
 // The UI packages ship their own message tables (one module per locale file).
-const uiMessages = import.meta.glob<MessageTable>('../ui-kit/locales/*.json', { eager: true, import: 'default' })
+const uiMessages = import.meta.glob<MessageTable>('../../ui-kit/locales/*.json', { eager: true, import: 'default' })
 app.use(
   createMessageCatalogue({
     locale: 'en-AU',
@@ -38,10 +38,10 @@ app.use(
 
 registerBaseComponents(app)
 installModuleComponents(app)
+connectFolders()
 
+const router = createAppRouter()
 void startCrashReporting({ app, router, settings: BuildSettings })
-
-setNavigationRouter(router)
 
 app.use(router)
 app.mount('#app')

@@ -4,11 +4,11 @@ import { createMemoryHistory } from 'vue-router'
 import { IonApp, IonRouterOutlet } from '@ionic/vue'
 import { defineComponent, h } from 'vue'
 import { fakePlatform } from '@/platform/testing'
-import { apiUrl, http, HttpResponse, server, useSampleApi } from '../../test/msw'
+import { apiUrl, http, HttpResponse, server, useSampleApi } from '../../../test/msw'
 import { useAppStore } from '@/core/appStore'
-import { setNavigationRouter } from '@/navigation/navigationRouter'
+import { setAppRouter } from '@/core/appRouter'
 import { PushEventBus } from '@/dashboard/pushEventBus'
-import { mountComponent } from '../../test/mount'
+import { mountComponent } from '../../../test/mount'
 import { createAppRouter } from './router'
 import { resetLaunch } from './launchSequence'
 import { resetLaunchListeners } from './launchListeners'
@@ -29,7 +29,7 @@ async function mountLaunch(search: string) {
   resetLaunchState()
   PushEventBus.all.clear()
   const router = createAppRouter(createMemoryHistory())
-  setNavigationRouter(router)
+  setAppRouter(router)
   useAppStore().setInitialUrlSearch(search)
   await router.push('/')
   const wrapper = mountComponent(Shell, { global: { plugins: [router] }, attachTo: document.body })

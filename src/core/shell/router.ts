@@ -1,8 +1,9 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { NavigationGuard, RouteRecordRaw, Router, RouterHistory } from 'vue-router'
-import Launch from './Launch.vue'
+import { setAppRouter } from '@/core/appRouter'
 import { useAppStore } from '@/core/appStore'
-import { RouteName, type RouteNameValue } from './routeNames'
+import { RouteName, type RouteNameValue } from '@/core/routeNames'
+import Launch from './Launch.vue'
 
 export { RouteName, type RouteNameValue }
 
@@ -24,11 +25,10 @@ export const launchGuard: NavigationGuard = (to) => {
   return { name: RouteName.launch, replace: true }
 }
 
+/** Creates the app's router and makes it the one every folder navigates with. */
 export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
   const router = createRouter({ history, routes })
   router.beforeEach(launchGuard)
+  setAppRouter(router)
   return router
 }
-
-/** The app's one router, installed by the entry. */
-export const router = createAppRouter()

@@ -2,13 +2,11 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
+import { asRecord } from '@/core/json'
 import { MockData } from '@/core/mockData'
-import type { AppConfiguration } from '@/dashboard/types'
+import type { AppConfiguration } from '@/core/types'
 
-export function asRecord<T>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
-}
-
+/** Holds the app configuration (the API's "version" record), not the version of the bundle. */
 export const useVersionStore = defineStore('version', () => {
   /** The last configuration loaded. */
   const version = ref<AppConfiguration>({})

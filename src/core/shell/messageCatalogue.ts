@@ -1,4 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
+import { isRecord } from '@/core/json'
 
 // A small message catalogue for the texts that come with the UI packages. The app's own texts
 // are fixed English and never pass through here.
@@ -26,7 +27,7 @@ export interface MessageCatalogue {
 export const MESSAGE_CATALOGUE: InjectionKey<MessageCatalogue> = Symbol('messageCatalogue')
 
 function isTable(value: unknown): value is MessageTable {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return isRecord(value)
 }
 
 function merge(target: MessageTable, source: MessageTable): MessageTable {

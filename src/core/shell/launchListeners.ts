@@ -7,16 +7,17 @@ import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useMoreStore } from '@/dashboard/moreStore'
 import { AuthChallenge } from '@/signin/authChallenge'
 import { PushService } from '@/dashboard/pushService'
-import { SnackbarService } from '@/content/snackbarService'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { isNativePlatform } from '@/platform/runtime'
 import { exitApp, onAppStateChange, onAppUrlOpen, onBackButton, onResume } from '@/platform/app'
 import { confirm } from '@/platform/dialog'
 import type { PushNotificationRecord } from '@/platform/push'
 import type { Link } from '@/navigation/types'
+import { syncModuleStackWithHistory } from '@/navigation/historySync'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate } from './launchUpdates'
 import type { LaunchNavigator } from './launchNavigator'
-import { RouteName } from './routeNames'
-import { linkNavigator } from './launchLazy'
+import { RouteName } from '@/core/routeNames'
+import { linkNavigator } from './linkNavigatorLoader'
 
 const AUTH_COMPLETE = 'auth/complete'
 
@@ -33,13 +34,6 @@ export function completionUrlOf(address: string): string | undefined {
   const query = rest.indexOf('?')
   if (query < 0) return ''
   return new URLSearchParams(rest.slice(query + 1)).get('complete_url') ?? ''
-}
-
-/** The module id of a "/view/<id>" path, or undefined for any other path. */
-export function moduleIdOfPath(path: string): string | undefined {
-  const pathname = path.split(/[?#]/)[0]
-  const match = /^\/view\/([^/]+)/.exec(pathname)
-  return match ? decodeURIComponent(match[1]) : undefined
 }
 
 let lifecycleInstalled = false
@@ -70,13 +64,7 @@ export function installLifecycleListeners(navigator: LaunchNavigator): void {
     }
   })
 
-  // Back and forward in the browser history keep the module stack in step.
-  navigator.router.options.history.listen((to) => {
-    const modules = useModuleStore()
-    const id = moduleIdOfPath(to)
-    if (id !== undefined) modules.removeModulesUntil(id)
-    else modules.removeAllModules()
-  })
+  syncModuleStackWithHistory(navigator.router)
 
   installBackButton()
 }
@@ -135,19 +123,15 @@ export async function openNotification(navigator: LaunchNavigator, notification:
     await (await linkNavigator()).openModuleOrOpenBrowserForLinkData(link, retry)
     Promise.resolve(useNotificationStore().fetch(true)).catch(logFailure('notifications fetch failed'))
   } catch (error) {
-    if (AuthChallenge.isAuthenticationException(error)) {
-      await AuthChallenge.handleAuthenticationException(
-        (error as { response?: { data?: unknown } }).response?.data,
-        router,
-        () => openNotification(navigator, notification, true),
-        () => {
-          if (router.options.history.state.back) router.back()
-          else void router.replace({ name: RouteName.dashboard })
-        },
-        true,
-      )
-      return
-    }
+    const handled = await AuthChallenge.handleChallenge(error, {
+      onSuccess: () => void openNotification(navigator, notification, true),
+      onAbort: () => {
+        if (router.options.history.state.back) router.back()
+        else void router.replace({ name: RouteName.dashboard })
+      },
+      push: true,
+    })
+    if (handled) return
     console.error('Error loading notification details', error)
     SnackbarService.snackbar({ message: 'Error loading notification details', type: 'error' })
   }

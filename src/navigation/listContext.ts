@@ -1,3 +1,6 @@
+// Values an enclosing view offers to the list items inside it; the views that set them live in
+// other folders than the items that read them.
+
 import type { InjectionKey, Ref } from 'vue'
 
 /** Set by an enclosing view (the notifications tab) to leave out the automatic right icons. */

@@ -1,6 +1,7 @@
-import { addGlyphs, defineGlyphSet } from '@/ui-kit'
+import { addGlyphs, defineGlyphSet } from './glyphs'
 import { bundledPhosphorGlyphs } from './phGlyphs.generated'
-import type { IconWeight } from './types'
+
+export type IconWeight = 'thin' | 'light' | 'regular' | 'bold' | 'fill'
 
 export const PHOSPHOR_SET = 'ph'
 

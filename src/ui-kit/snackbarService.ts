@@ -1,8 +1,20 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { SnackbarInput, SnackbarRecord } from './types'
 
 export const SNACKBAR_DEFAULT_DURATION = 8000
+
+export interface SnackbarRecord {
+  id: string
+  title?: string
+  message: string
+  /** "message", "success", "error", or whatever the server passes through. */
+  type: string
+  /** Milliseconds before the snackbar closes by itself. */
+  duration: number
+}
+
+/** What callers hand to `SnackbarService.snackbar`; missing fields take their defaults. */
+export type SnackbarInput = Partial<SnackbarRecord> & { message?: string }
 
 // The list lives in a store so that it is one shared instance for the app and starts empty
 // with every fresh Pinia (each test gets its own).

@@ -5,26 +5,27 @@ import { Analytics } from '@/core/analytics'
 import { MockData } from '@/core/mockData'
 import { ScopedStorage } from '@/core/scopedStorage'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
+import { errorBody, exceptionActions } from '@/core/apiErrors'
+import { RouteName } from '@/core/routeNames'
 import { useAuthStore } from '@/signin/authStore'
 import { AuthChallenge } from '@/signin/authChallenge'
 import { BiometricLock } from '@/signin/biometricLock'
-import { useVersionStore } from '@/dashboard/versionStore'
+import { useVersionStore } from '@/core/versionStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { PushService } from '@/dashboard/pushService'
 import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
-import { SnackbarService } from '@/content/snackbarService'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { notifyBundleReady } from '@/platform/liveUpdater'
 import { closeWindow } from '@/platform/page'
 import { confirm } from '@/platform/dialog'
-import { CrashReporting } from './crashReporting'
-import { PageTransitions } from './pageTransitions'
+import { CrashReporting } from '@/core/crashReporting'
+import { PageTransitions } from '@/core/pageTransitions'
 import { LaunchError, launchState, setLaunchFailure } from './launchState'
 import { checkStoreUpdate, launchBundleUpdate } from './launchUpdates'
 import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
 import type { LaunchNavigator } from './launchNavigator'
-import { RouteName } from './routeNames'
-import { linkNavigator } from './launchLazy'
+import { linkNavigator } from './linkNavigatorLoader'
 
 export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
 export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'
@@ -83,9 +84,7 @@ async function biometricGate(): Promise<void> {
 async function completeSignInForOtherWindow(url: string): Promise<never> {
   const auth = useAuthStore()
   auth.events.on('error', (error) => {
-    void linkNavigator().then((links) => {
-      if (links.isActionException(error)) links.handleActionException((error as { response?: { data?: unknown } }).response?.data)
-    })
+    if (exceptionActions(error)) void linkNavigator().then((links) => links.handleActionException(errorBody(error)))
   })
   auth.events.on('login', (payload) => {
     ScopedStorage.setGlobalItem({ key: URL_AUTH_COMPLETED_EVENT, value: JSON.stringify(payload) })
@@ -144,15 +143,11 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
     mark('dashboard')
     await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
   } catch (error) {
-    if (!AuthChallenge.isAuthenticationException(error)) throw error
     // The Login screen takes the Launch screen's place and cannot be closed.
-    await AuthChallenge.handleAuthenticationException(
-      (error as { response?: { data?: unknown } }).response?.data,
-      navigator.router,
-      () => homeStep(navigator).catch((failure: unknown) => showFailure(navigator, failure)),
-      undefined,
-      false,
-    )
+    const handled = await AuthChallenge.handleChallenge(error, {
+      onSuccess: () => void homeStep(navigator).catch((failure: unknown) => showFailure(navigator, failure)),
+    })
+    if (!handled) throw error
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/platform/testing'
 import { MAINTENANCE_MESSAGE, MAINTENANCE_TITLE } from '@/core/storageKeys'
-import { mountComponent } from '../../test/mount'
+import { mountComponent } from '../../../test/mount'
 import Maintenance from './Maintenance.vue'
 
 describe('Maintenance', () => {

@@ -1,0 +1,100 @@
+import { colord } from 'colord'
+
+// Readers of the server's JSON. A school's server may send anything in any field, so each
+// reader has one meaning, never throws, and gives its fallback for every other value.
+
+export type JsonRecord = Record<string, unknown>
+
+/** A plain object (not null, not a list). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The value when it is a record, else undefined. */
+export function asRecord<T extends object = JsonRecord>(value: unknown): T | undefined {
+  return isRecord(value) ? (value as T) : undefined
+}
+
+/** An own field of a record; inherited names ("__proto__", "toString") are never read. */
+export function field(value: unknown, name: string): unknown {
+  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined
+}
+
+/** A text as it came, the empty text included. */
+export function text(value: unknown): string
+export function text<F>(value: unknown, fallback: F): string | F
+export function text(value: unknown, fallback: unknown = ''): unknown {
+  return typeof value === 'string' ? value : fallback
+}
+
+/** A text with something other than white space in it, as it came (not trimmed). */
+export function nonBlankText(value: unknown): string | undefined
+export function nonBlankText<F>(value: unknown, fallback: F): string | F
+export function nonBlankText(value: unknown, fallback?: unknown): unknown {
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback
+}
+
+/** A list; anything else is the empty list. */
+export function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** The records of a list, in order; other entries are skipped. */
+export function recordList<T extends object = JsonRecord>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+/** A finite number. */
+export function finiteNumber(value: unknown): number | undefined
+export function finiteNumber<F>(value: unknown, fallback: F): number | F
+export function finiteNumber(value: unknown, fallback?: unknown): unknown {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+}
+
+/**
+ * A whole number of at least `min`, given as a number or as a text of digits ("3", " 12 ").
+ * Fractions, blanks and anything below `min` give the fallback.
+ */
+export function wholeNumber<F>(value: unknown, fallback: F, min = 0): number | F {
+  const number = typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= min ? number : fallback
+}
+
+/** `true` only for the boolean true. */
+export function flag(value: unknown): boolean {
+  return value === true
+}
+
+/** A text that reads as a CSS colour ("#19424A", "rgb(0 0 0)", "white"), as it came. */
+export function colour(value: unknown): string | undefined
+export function colour<F>(value: unknown, fallback: F): string | F
+export function colour(value: unknown, fallback?: unknown): unknown {
+  if (typeof value !== 'string') return fallback
+  const trimmed = value.trim()
+  return trimmed !== '' && colord(trimmed).isValid() ? trimmed : fallback
+}
+
+/** Whether the address would run script when opened ("javascript:", "data:", "vbscript:"). */
+export function isScriptAddress(address: string): boolean {
+  // browsers ignore blanks and control characters inside a scheme
+  // eslint-disable-next-line no-control-regex
+  const compact = address.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase()
+  return /^(javascript|data|vbscript):/.test(compact)
+}
+
+/** A non-blank address that runs no script when opened (relative addresses included). */
+export function address(value: unknown): string | undefined {
+  const given = nonBlankText(value)
+  return given !== undefined && !isScriptAddress(given) ? given : undefined
+}
+
+/** An absolute "https:" or "http:" address. */
+export function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'https:' || protocol === 'http:' ? value : undefined
+  } catch {
+    return undefined
+  }
+}

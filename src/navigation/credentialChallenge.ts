@@ -1,0 +1,37 @@
+import type { LoginPayload } from '@/core/types'
+
+// Screens and links of the navigation engine meet credential challenges; the Login screen that
+// answers them sits above this folder, so the shell plugs it in here once at start.
+
+export interface ChallengeHandlers {
+  /** After the sign-in, with its payload; usually runs the interrupted operation again. */
+  onSuccess: (payload: LoginPayload) => void
+  /** When the user leaves Login without signing in; without it Login offers no way out. */
+  onAbort?: () => void
+  /** Login is pushed over the current screen; otherwise it takes the current screen's place. */
+  push?: boolean
+  /** Runs just before Login is shown. */
+  beforeShow?: () => void
+  /** A sign-in attempt failed while Login shows. */
+  onFailure?: (error: unknown) => void
+  /** The browser sign-in was closed before it finished. */
+  onCancel?: () => void
+}
+
+/** Resolves true when the failure was a credential challenge and Login is shown for it. */
+export type CredentialChallengeHandler = (error: unknown, handlers: ChallengeHandlers) => Promise<boolean>
+
+let handler: CredentialChallengeHandler | undefined
+
+export function setCredentialChallengeHandler(next: CredentialChallengeHandler): void {
+  handler = next
+}
+
+/** Hands a failure to the sign-in; resolves false for anything that is no credential challenge. */
+export function answerCredentialChallenge(error: unknown, handlers: ChallengeHandlers): Promise<boolean> {
+  if (!handler) {
+    console.warn('No sign-in is installed to answer a credential challenge')
+    return Promise.resolve(false)
+  }
+  return handler(error, handlers)
+}
