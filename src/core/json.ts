@@ -23,8 +23,9 @@ export function field(value: unknown, name: string): unknown {
 /** A text as it came, the empty text included. */
 export function text(value: unknown): string
 export function text<F>(value: unknown, fallback: F): string | F
-export function text(value: unknown, fallback: unknown = ''): unknown {
-  return typeof value === 'string' ? value : fallback
+export function text(value: unknown, ...fallback: unknown[]): unknown {
+  if (typeof value === 'string') return value
+  return fallback.length > 0 ? fallback[0] : ''
 }
 
 /** A text with something other than white space in it, as it came (not trimmed). */

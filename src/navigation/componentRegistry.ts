@@ -1,8 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import Empty from '@/content/Empty.vue'
-import InlineSvg from '@/content/InlineSvg.vue'
 import PhIcon from '@/ui-kit/PhIcon.vue'
-import UIButton from '@/content/UIButton.vue'
 
 // The one table from the server's component name to its view. Module components load lazily
 // through `lazyView`, so a screen pays only for the components it shows. Each area adds its

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { setAppRouter } from '@/core/appRouter'
+import { useAuthStore } from './authStore'
 import { AuthChallenge } from './authChallenge'
 
 const failure = (status: number, data: unknown) => ({ response: { status, data } })
@@ -14,5 +17,82 @@ describe('AuthChallenge.isAuthenticationException', () => {
     ['nothing', undefined, false],
   ])('%s: %s', (_case, error, expected) => {
     expect(AuthChallenge.isAuthenticationException(error)).toBe(expected)
+  })
+})
+
+describe('AuthChallenge.handleChallenge', () => {
+  const challenge = failure(403, { type: 'App\\Exceptions\\CredentialMissingException', requirements: { type: 'basic', url: '/auth/login' } })
+
+  async function router() {
+    const value = createRouter({
+      history: createMemoryHistory(),
+      routes: ['/', '/dashboard', '/login'].map((path) => ({ path, name: path === '/' ? 'launch' : path.slice(1), component: { render: () => null } })),
+    })
+    setAppRouter(value)
+    await value.push('/')
+    await value.push('/dashboard')
+    return value
+  }
+
+  it.each([
+    ['a failure without an answer', new Error('Network Error')],
+    ['a 403 of another type', failure(403, { type: 'App\\Exceptions\\ExceptionWithActions' })],
+    ['a server error', failure(500, {})],
+  ])('leaves %s alone', async (_case, error) => {
+    const app = await router()
+    expect(await AuthChallenge.handleChallenge(error, { onSuccess: vi.fn() })).toBe(false)
+    expect(app.currentRoute.value.name).toBe('dashboard')
+    expect(useAuthStore().authRequirements).toBeUndefined()
+  })
+
+  it.each([
+    [false, 'launch'],
+    [true, 'dashboard'],
+  ])('shows Login for a challenge (pushed: %s) with its requirements and handlers', async (push, behind) => {
+    const app = await router()
+    const onSuccess = vi.fn()
+    const onAbort = vi.fn()
+    expect(await AuthChallenge.handleChallenge(challenge, { onSuccess, onAbort, push })).toBe(true)
+    expect(app.currentRoute.value.name).toBe('login')
+    const auth = useAuthStore()
+    expect(auth.authRequirements).toEqual({ type: 'basic', url: '/auth/login' })
+    auth.loginSuccessHandler?.({ userSwitched: false })
+    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: false })
+    auth.loginAbortHandler?.()
+    expect(onAbort).toHaveBeenCalledOnce()
+
+    // pushed, Login lies over the Dashboard; otherwise it took the Dashboard's place
+    const arrived = new Promise((resolve) => {
+      const stop = app.afterEach(() => resolve(stop()))
+    })
+    app.back()
+    await arrived
+    expect(app.currentRoute.value.name).toBe(behind)
+  })
+
+  it('without an abort handler Login has no way out', async () => {
+    await router()
+    await AuthChallenge.handleChallenge(challenge, { onSuccess: vi.fn() })
+    expect(useAuthStore().loginAbortHandler).toBeUndefined()
+  })
+
+  it("tells only the newest challenge about its sign-in's failures, until it has ended", async () => {
+    await router()
+    const auth = useAuthStore()
+    const first = { onSuccess: vi.fn(), onFailure: vi.fn(), onCancel: vi.fn() }
+    const second = { onSuccess: vi.fn(), onFailure: vi.fn(), onCancel: vi.fn() }
+    await AuthChallenge.handleChallenge(challenge, first)
+    auth.events.emit('error', 'wrong password')
+    await AuthChallenge.handleChallenge(challenge, second)
+    auth.events.emit('error', 'wrong again')
+    expect(first.onFailure.mock.calls).toEqual([['wrong password']])
+    expect(second.onFailure.mock.calls).toEqual([['wrong again']])
+
+    auth.events.emit('abort')
+    auth.events.emit('abort')
+    expect(second.onCancel).toHaveBeenCalledOnce()
+    expect(first.onCancel).not.toHaveBeenCalled()
+    auth.events.emit('error', 'after the end')
+    expect(second.onFailure).toHaveBeenCalledTimes(1)
   })
 })

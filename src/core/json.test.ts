@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest'
+import {
+  address,
+  asRecord,
+  colour,
+  field,
+  finiteNumber,
+  flag,
+  isRecord,
+  isScriptAddress,
+  list,
+  nonBlankText,
+  recordList,
+  text,
+  wholeNumber,
+  webAddress,
+} from './json'
+
+// What a school's server might put in any field; each reader must give its fallback for all of it.
+const protoRecord = JSON.parse('{"__proto__": {"polluted": true}}') as unknown
+const GARBAGE: [string, unknown][] = [
+  ['undefined', undefined],
+  ['null', null],
+  ['true', true],
+  ['zero', 0],
+  ['NaN', Number.NaN],
+  ['Infinity', Number.POSITIVE_INFINITY],
+  ['a list', ['a', 1]],
+  ['an empty record', {}],
+  ['a record with "__proto__"', protoRecord],
+  ['a function', () => 'x'],
+  ['a symbol', Symbol('x')],
+]
+const without = (...names: string[]) => GARBAGE.filter(([name]) => !names.includes(name))
+
+describe('text', () => {
+  it.each(without())('%s gives the fallback', (_name, value) => {
+    expect(text(value)).toBe('')
+    expect(text(value, undefined)).toBeUndefined()
+  })
+
+  it.each([['', ''], ['  ', '  '], ['News', 'News']])('keeps the text %j as it came', (value, expected) => {
+    expect(text(value, 'fallback')).toBe(expected)
+  })
+})
+
+describe('nonBlankText', () => {
+  it.each([...without(), ['the empty text', ''], ['blanks', ' \t\n ']])('%s gives the fallback', (_name, value) => {
+    expect(nonBlankText(value)).toBeUndefined()
+    expect(nonBlankText(value, 'Button')).toBe('Button')
+  })
+
+  it('keeps a text with content as it came, blanks around it included', () => {
+    expect(nonBlankText(' News ')).toBe(' News ')
+  })
+})
+
+describe('records and lists', () => {
+  it.each(without('an empty record', 'a record with "__proto__"'))('%s is no record', (_name, value) => {
+    expect(isRecord(value)).toBe(false)
+    expect(asRecord(value)).toBeUndefined()
+  })
+
+  it.each(without('a list'))('%s gives the empty list', (_name, value) => {
+    expect(list(value)).toEqual([])
+    expect(recordList(value)).toEqual([])
+  })
+
+  it('keeps only the records of a list, in order', () => {
+    const first = { id: 1 }
+    const second = { id: 2 }
+    expect(recordList([first, null, 'x', [], second, 7])).toEqual([first, second])
+  })
+
+  it.each([
+    ['an inherited name', { a: 1 }, 'toString'],
+    ['"__proto__" of a plain record', {}, '__proto__'],
+    ['"constructor"', {}, 'constructor'],
+    ['a field of a list', ['x'], '0'],
+    ['a field of a text', 'text', 'length'],
+  ])('field never reads %s', (_name, value, name) => {
+    expect(field(value, name)).toBeUndefined()
+  })
+
+  it('field reads an own "__proto__" member as data, without touching prototypes', () => {
+    expect(field(protoRecord, '__proto__')).toEqual({ polluted: true })
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('numbers', () => {
+  it.each(without('zero'))('%s is no finite number', (_name, value) => {
+    expect(finiteNumber(value)).toBeUndefined()
+    expect(finiteNumber(value, 0)).toBe(0)
+  })
+
+  it.each([
+    ...without('zero'),
+    ['a fraction', 2.5],
+    ['a text of a fraction', '2.5'],
+    ['a negative number', -3],
+    ['the empty text', ''],
+    ['blanks', '  '],
+    ['a word', 'three'],
+    ['a huge number', 2 ** 60],
+  ])('%s is no whole number', (_name, value) => {
+    expect(wholeNumber(value, 'fallback')).toBe('fallback')
+  })
+
+  it.each([
+    [0, 0, 0],
+    [3, 0, 3],
+    ['12', 0, 12],
+    [' 4 ', 0, 4],
+    [0, 1, 'fallback'],
+    ['0', 1, 'fallback'],
+    [1, 1, 1],
+  ])('wholeNumber(%j) with the least value %i gives %j', (value, min, expected) => {
+    expect(wholeNumber(value, 'fallback', min)).toBe(expected)
+  })
+
+  it.each([[true, true], [false, false], ['true', false], [1, false], [null, false]])('flag(%j) is %s', (value, expected) => {
+    expect(flag(value)).toBe(expected)
+  })
+})
+
+describe('colour', () => {
+  it.each([...without(), ['the empty text', ''], ['a word', 'banana'], ['a broken hex', '#12345'], ['markup', '"><script>']])(
+    '%s gives the fallback',
+    (_name, value) => {
+      expect(colour(value)).toBeUndefined()
+      expect(colour(value, '#ffffff')).toBe('#ffffff')
+    },
+  )
+
+  it.each([['#19424A', '#19424A'], [' #fff ', '#fff'], ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'], ['hsl(190 49% 20%)', 'hsl(190 49% 20%)']])('reads %j as %j', (value, expected) => {
+    expect(colour(value)).toBe(expected)
+  })
+})
+
+describe('addresses', () => {
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<script>x</script>', 'VBScript:msgbox'])(
+    '%j carries script',
+    (value) => {
+      expect(isScriptAddress(value)).toBe(true)
+      expect(address(value)).toBeUndefined()
+      expect(webAddress(value)).toBeUndefined()
+    },
+  )
+
+  it.each([...without(), ['the empty text', ''], ['blanks', '  ']])('%s is no address', (_name, value) => {
+    expect(address(value)).toBeUndefined()
+    expect(webAddress(value)).toBeUndefined()
+  })
+
+  it.each([
+    ['https://school.example/news', 'https://school.example/news', 'https://school.example/news'],
+    ['/relative/path', '/relative/path', undefined],
+    ['mailto:office@school.example', 'mailto:office@school.example', undefined],
+    ['geo:-27.47,153.02', 'geo:-27.47,153.02', undefined],
+  ])('%j: an address %j, a web address %j', (value, expectedAddress, expectedWebAddress) => {
+    expect(address(value)).toBe(expectedAddress)
+    expect(webAddress(value)).toBe(expectedWebAddress)
+  })
+})
