@@ -1,14 +1,11 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
+import { errorStatus } from '@/core/apiErrors'
 import { MockData } from '@/core/mockData'
 import { ReadEventBus } from '@/navigation/readEventBus'
 
 export const BADGES_UNSUPPORTED = 'Url does not support badges'
-
-function statusOf(error: unknown): number | undefined {
-  return ApiClient.isApiError(error) ? error.response?.status : undefined
-}
 
 function readCount(body: unknown): number | undefined {
   const count = typeof body === 'string' && body.trim() !== '' ? Number(body) : body
@@ -41,7 +38,7 @@ export const useBadgeStore = defineStore('badge', () => {
       if (count === undefined) forget(url)
       else badges.value = { ...badges.value, [url]: count }
     } catch (error) {
-      const status = statusOf(error)
+      const status = errorStatus(error)
       if (status === 422 && !failedPermanently.value.includes(url)) failedPermanently.value.push(url)
       if (status === 403 && !failedAuth.value.includes(url)) failedAuth.value.push(url)
       forget(url)

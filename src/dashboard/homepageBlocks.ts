@@ -1,3 +1,5 @@
+import { field, finiteNumber, text } from '@/core/json'
+
 // Readers of block settings shared by the homepage views.
 
 export type BlockHeight = { kind: 'fraction'; value: number } | { kind: 'flex' } | { kind: 'auto' }
@@ -27,19 +29,19 @@ const GRAPHIC_PADDING_REM: Record<string, number> = { sm: 1, md: 1.5, lg: 2 }
 
 /** Space around a button group's grid. */
 export function groupPadding(value: unknown): string {
-  return `${typeof value === 'string' ? PADDING_REM[value] ?? 0 : 0}rem`
+  return `${finiteNumber(field(PADDING_REM, text(value)), 0)}rem`
 }
 
 /** Space inside a section's graphic box; 0 for "none" and anything unknown. */
 export function graphicPaddingRem(value: unknown): number {
-  return typeof value === 'string' ? GRAPHIC_PADDING_REM[value] ?? 0 : 0
+  return finiteNumber(field(GRAPHIC_PADDING_REM, text(value)), 0)
 }
 
 const GRAPHIC_WIDTH_REM: Record<string, number> = { lg: 21.25, md: 10.625, sm: 7.5 }
 
 /** Width of the graphic; absent keeps the picture's own width. */
 export function graphicWidth(size: unknown): string | undefined {
-  const rem = typeof size === 'string' ? GRAPHIC_WIDTH_REM[size] : undefined
+  const rem = finiteNumber(field(GRAPHIC_WIDTH_REM, text(size)))
   return rem === undefined ? undefined : `${rem}rem`
 }
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { ApiClient } from '@/core/apiClient'
+import { ApiClient, describeError } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { MockData } from '@/core/mockData'
 import type { ModuleComponentConfig } from '@/navigation/types'
@@ -62,7 +62,7 @@ export const useNotificationStore = defineStore('notifications', () => {
       const meta = asRecord(field(list, 'meta')) ?? {}
       component.value = { meta, items: mergeNotificationAnswers(pages), component: 'NotificationList' }
     } catch (failure) {
-      console.warn('Could not load the notifications:', ApiClient.isApiError(failure) ? failure.response?.status ?? failure.message : failure)
+      console.warn('Could not load the notifications:', describeError(failure))
       error.value = failure
     } finally {
       running--

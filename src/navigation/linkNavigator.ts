@@ -129,7 +129,7 @@ async function openStorePage(link: Link): Promise<LinkResult> {
 }
 
 async function openExternalApp(link: Link): Promise<LinkResult> {
-  const url = typeof link.url === 'string' ? link.url : ''
+  const url = text(link.url)
   if (url && isScriptAddress(url)) {
     console.warn('Refused to open an address with a script scheme')
     return undefined
@@ -275,7 +275,7 @@ function navigateBackToDashboard(count = useModuleStore().stack.length): void {
 
 function setAnalyticsScreenFromConfig(config: ModuleComponentConfig | undefined | null): void {
   const title = config?.meta?.analytics_title
-  const screenName = typeof title === 'string' ? title : ''
+  const screenName = text(title)
   Analytics.setScreenName({ screenName })
   const crumb = { category: 'navigation', level: 'info', data: { screenName } }
   addCrashBreadcrumb(crumb)

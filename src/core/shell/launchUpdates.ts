@@ -10,6 +10,7 @@ import { applyBundle, downloadBundle, type BundleSource } from '@/platform/liveU
 import { getStoreUpdateInfo, openAppStore, startFlexibleUpdate } from '@/platform/appUpdate'
 import { confirm } from '@/platform/dialog'
 import { launchState } from './launchState'
+import { text } from '@/core/json'
 
 export const STORE_CHECK_INTERVAL_MS = 300_000
 export const UPDATING_TEXT = 'Updating app...'
@@ -28,11 +29,11 @@ export function isNewerVersion(version: unknown, current: string): version is st
 // Downloaded code must come over HTTPS and carry a checksum that the updater verifies before
 // keeping the bundle; anything else is refused rather than run.
 function bundleSource(answer: UpdateCheck, version: string): BundleSource {
-  const url = typeof answer.url === 'string' ? answer.url : ''
-  const checksum = typeof answer.checksum === 'string' ? answer.checksum : ''
+  const url = text(answer.url)
+  const checksum = text(answer.checksum)
   if (!/^https:\/\//i.test(url)) throw new Error('Refusing a web bundle that is not served over HTTPS')
   if (!checksum) throw new Error('Refusing a web bundle without a checksum')
-  const sessionKey = typeof answer.session_key === 'string' ? answer.session_key : typeof answer.sessionKey === 'string' ? answer.sessionKey : undefined
+  const sessionKey = text(answer.session_key, undefined) ?? text(answer.sessionKey, undefined)
   return { url, version, checksum, sessionKey }
 }
 
