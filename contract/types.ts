@@ -2,7 +2,7 @@
 // The app's own record types are checked against these in contract/appTypes.test.ts.
 
 /**
- * The kind of a client action. The app logs "Unsupported action" for any other value and goes on with the next action.
+ * The kinds of client action this app knows. It logs "Unsupported action" for any other value and goes on with the next action.
  */
 export type ActionType =
   | 'snackbar'
@@ -19,9 +19,13 @@ export type ActionType =
   | 'reset'
   | 'restart'
 /**
- * One client step: `action_type` and the fields of that type.
+ * Client actions, run in list order. An empty list completes at once.
  */
-export type Action = (
+export type ActionList = Action[]
+/**
+ * A client action of one of the types this app knows, with the fields of that type.
+ */
+export type KnownAction = (
   | SnackbarAction
   | BackAction
   | CloseModuleAction
@@ -225,10 +229,6 @@ export type ComponentName =
 export type LinkType =
   'action' | 'api-action' | 'api-component' | 'component' | 'modal' | 'external' | 'external-app' | 'prompt'
 /**
- * Client actions, run in list order. An empty list completes at once.
- */
-export type ActionList = Action[]
-/**
  * Answer of a badge address: the count as the whole body. 0 shows no badge; above 99 shows "+99". A 422 answer means the address supports no badges (never asked again this run); a 403 credential challenge hides the badge until the next sign-in.
  */
 export type BadgeCount = number
@@ -259,6 +259,16 @@ export type Block = (SectionBlock | ButtonGroupBlock) & {
   [k: string]: unknown
 }
 
+/**
+ * One client step: `action_type` and the fields of that type. A known type must carry its fields; an `action_type` that this app does not know is logged as "Unsupported action" and skipped, which lets a newer server send steps that older apps pass over.
+ */
+export interface Action {
+  /**
+   * The kind of step: one of the ActionType values, or a newer one that this app skips.
+   */
+  action_type: string
+  [k: string]: unknown
+}
 /**
  * Shows a short message above every screen; the next action does not wait for it.
  */
@@ -2164,51 +2174,79 @@ export interface HomepageButton {
   [k: string]: unknown
 }
 /**
- * Display and link fields of one homepage button; `badge_url` is never taken from the group.
+ * Display and link fields of one homepage button. A field left absent or set to JSON null takes the group's value; `badge_url` is never taken from the group.
  */
 export interface ButtonSettings {
-  text?: Text
   /**
-   * Arrangement: "col" (icon above label, the default), "row" (side by side), "icon" (icon alone), "text" (label alone).
+   * Label; "Button" when absent. JSON null takes the group's value.
    */
-  style?: 'col' | 'row' | 'icon' | 'text'
+  text?: string | null
   /**
-   * Draw the button as a circle.
+   * Arrangement: "col" (icon above label, the default), "row" (side by side), "icon" (icon alone), "text" (label alone). JSON null takes the group's value.
    */
-  circular?: boolean
+  style?: 'col' | 'row' | 'icon' | 'text' | null
   /**
-   * Corner radius as a fraction of the button's height; square corners when absent.
+   * Draw the button as a circle. JSON null takes the group's value.
    */
-  radius?: number
+  circular?: boolean | null
   /**
-   * Drop shadow.
+   * Corner radius as a fraction of the button's height; square corners when absent. JSON null takes the group's value.
    */
-  add_shadow?: boolean
+  radius?: number | null
   /**
-   * Border around the button: 1 px with icon style "thin", else 2 px.
+   * Drop shadow. JSON null takes the group's value.
    */
-  add_border?: boolean
-  border_color?: Colour
-  background_color?: Colour
-  text_color?: Colour
+  add_shadow?: boolean | null
+  /**
+   * Border around the button: 1 px with icon style "thin", else 2 px. JSON null takes the group's value.
+   */
+  add_border?: boolean | null
+  /**
+   * Border colour. JSON null takes the group's value.
+   */
+  border_color?: string | null
+  /**
+   * Button background. JSON null takes the group's value.
+   */
+  background_color?: string | null
+  /**
+   * Label colour. JSON null takes the group's value.
+   */
+  text_color?: string | null
   icon_data?: ButtonIconData
-  icon_color?: Colour
   /**
-   * Icon weight ("fill", the default, "light", "thin", "regular" or "bold"); also sets the border width and the icon size.
+   * Icon colour. JSON null takes the group's value.
    */
-  icon_style?: string
+  icon_color?: string | null
   /**
-   * Draw a box behind the icon.
+   * Icon weight ("fill", the default, "light", "thin", "regular" or "bold"); also sets the border width and the icon size. JSON null takes the group's value.
    */
-  icon_container?: boolean
-  icon_background?: Colour
-  icon_border_color?: Colour
+  icon_style?: string | null
   /**
-   * The box's corner radius as a fraction of its width.
+   * Draw a box behind the icon. JSON null takes the group's value.
    */
-  icon_radius?: number
-  type?: LinkType
-  url?: Url
+  icon_container?: boolean | null
+  /**
+   * The box's background. JSON null takes the group's value.
+   */
+  icon_background?: string | null
+  /**
+   * The box's border colour. JSON null takes the group's value.
+   */
+  icon_border_color?: string | null
+  /**
+   * The box's corner radius as a fraction of its width. JSON null takes the group's value.
+   */
+  icon_radius?: number | null
+  /**
+   * What a tap does; a button whose effective settings have no type ignores taps. JSON null takes the group's value.
+   */
+  type?:
+    'action' | 'api-action' | 'api-component' | 'component' | 'modal' | 'external' | 'external-app' | 'prompt' | null
+  /**
+   * Target of the link, as for a link of the same type. JSON null takes the group's value.
+   */
+  url?: string | null
   component?: ModuleComponent
   actions?: ActionList
   /**
@@ -2218,11 +2256,14 @@ export interface ButtonSettings {
     [k: string]: unknown
   }
   prompt?: Prompt
-  ios_app_id?: Id
   /**
-   * Android package name of an "external-app" link.
+   * App Store identifier of an "external-app" link. JSON null takes the group's value.
    */
-  android_package?: string
+  ios_app_id?: string | number | null
+  /**
+   * Android package name of an "external-app" link. JSON null takes the group's value.
+   */
+  android_package?: string | null
   badge_url?: Url
   [k: string]: unknown
 }

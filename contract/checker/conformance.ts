@@ -1,0 +1,352 @@
+import { randomBytes, randomUUID } from 'node:crypto'
+import { createContractValidator, type AnswerKind, type ContractValidator, type SchemaBreach } from '../validator'
+
+// The conformance checker: walks a school's App API the way the app does (registration,
+// configuration, homepage, More, settings, notifications, badges, then every screen that a link
+// opens, breadth first) and validates every answer against the contract. It posts nothing but the
+// device registration and never follows "api-action" links.
+
+export type Fetch = (request: Request) => Promise<Response>
+
+export interface CheckOptions {
+  /** The API base URL, ending in "/api/v1/apps". */
+  api: string
+  appId: string
+  /** How many links deep to follow screens; screens linked from the homepage, More, settings and notifications are depth 1. */
+  depth?: number
+  /** How many screen addresses to fetch at most. */
+  maxModules?: number
+  /** Ask for demo content (`X-MOCK-DATA: true`). */
+  mockData?: boolean
+  /** Milliseconds before one request is given up. */
+  timeoutMs?: number
+  fetch?: Fetch
+  validator?: ContractValidator
+  /** Called for every answer as it is judged. */
+  onAnswer?: (answer: JudgedAnswer, index: number) => void
+}
+
+export interface AnswerRecord {
+  kind: AnswerKind
+  method: string
+  url: string
+  status: number
+  body: unknown
+}
+
+/** One breach of the contract, at an address. */
+export interface Breach extends SchemaBreach {
+  /** Method and URL of the answer ("GET https://…"), or the file it was read from. */
+  address: string
+}
+
+/** A request that got no answer the contract describes: no connection, 404, 500, a refused token. */
+export interface Failure {
+  address: string
+  message: string
+}
+
+export interface JudgedAnswer extends AnswerRecord {
+  address: string
+  /** What the answer was, when it was not the expected success: "sign-in asked", "no badges", … */
+  note?: string
+  breaches: Breach[]
+  failure?: Failure
+}
+
+export interface CheckReport {
+  answers: JudgedAnswer[]
+  breaches: Breach[]
+  failures: Failure[]
+  /** Screen addresses fetched. */
+  modules: number
+  /** Screen addresses found but not fetched because of the depth or the module limit. */
+  notFollowed: number
+  /** Addresses found that lie outside the API and are not fetched. */
+  outsideApi: number
+  durationMs: number
+}
+
+export const DEFAULT_DEPTH = 5
+export const DEFAULT_MAX_MODULES = 500
+const DEFAULT_TIMEOUT_MS = 20_000
+const CONCURRENCY = 4
+
+const CREDENTIAL_TYPES = ['App\\Exceptions\\CredentialMissingException', 'App\\Exceptions\\CredentialInvalidException']
+const ACTION_EXCEPTION_TYPE = 'App\\Exceptions\\ExceptionWithActions'
+const MAINTENANCE_TYPE = 'App\\Exceptions\\MaintenanceModeException'
+
+type Json = Record<string, unknown>
+
+function isObject(value: unknown): value is Json {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+function bodyType(body: unknown): unknown {
+  return isObject(body) ? body.type : undefined
+}
+
+/**
+ * Judges one answer as the app would take it: a success must match its kind's schema; the error
+ * answers that the app acts on (credential challenge, actions exception, maintenance, a badge
+ * address's 422) must match theirs; anything else is a failed request.
+ */
+export function judgeAnswer(validator: ContractValidator, record: AnswerRecord, address = `${record.method} ${record.url}`): JudgedAnswer {
+  const judged: JudgedAnswer = { ...record, address, breaches: [] }
+  const check = (kind: AnswerKind) => {
+    judged.breaches = validator.validate(kind, record.body).map((breach) => ({ address, ...breach }))
+  }
+  const { status, body } = record
+  if (status >= 200 && status < 300) {
+    if (body === undefined) {
+      judged.breaches = [{ address, path: '$', expected: 'a JSON body', got: 'an answer that is not JSON' }]
+    } else {
+      check(record.kind)
+    }
+  } else if (status === 403 && CREDENTIAL_TYPES.includes(bodyType(body) as string)) {
+    judged.note = 'sign-in asked'
+    check('credential-challenge')
+  } else if (status === 400 && bodyType(body) === ACTION_EXCEPTION_TYPE) {
+    judged.note = 'actions exception'
+    check('action-exception')
+  } else if (status === 503 && bodyType(body) === MAINTENANCE_TYPE) {
+    judged.note = 'maintenance'
+    check('maintenance')
+  } else if (status === 422 && record.kind === 'badge') {
+    judged.note = 'no badges'
+  } else {
+    const message = status === 0 ? 'no answer' : status === 401 ? 'answered 401: the API refused the registered token' : `answered ${status}`
+    judged.failure = { address, message }
+  }
+  return judged
+}
+
+/** An address from server data as the app requests it: absolute, or "/…" joined to the base URL. */
+export function resolveAddress(base: string, url: string): string | undefined {
+  if (url.startsWith('/') && !url.startsWith('//')) return `${base.replace(/\/+$/, '')}${url}`
+  try {
+    return new URL(url).href
+  } catch {
+    return undefined
+  }
+}
+
+interface Found {
+  url: string
+  kind: AnswerKind
+}
+
+/** Effective settings of every homepage button: the group's defaults overlaid with the button's own values. */
+function homepageButtons(layout: unknown): Json[] {
+  if (!isObject(layout) || !Array.isArray(layout.items)) return []
+  return layout.items.flatMap((block) => {
+    if (!isObject(block) || !Array.isArray(block.items)) return []
+    const defaults = isObject(block.data) && isObject(block.data.button) ? block.data.button : {}
+    return block.items.map((button) => {
+      const own = isObject(button) && isObject(button.data) ? button.data : {}
+      const effective: Json = { ...defaults }
+      for (const [key, value] of Object.entries(own)) if (value !== undefined && value !== null) effective[key] = value
+      effective.badge_url = own.badge_url
+      return effective
+    })
+  })
+}
+
+/** ISO day "YYYY-MM-DD" of a date text, as the week pager sends it. */
+function dayOf(value: unknown): string | undefined {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : undefined
+}
+
+function withQuery(url: string, params: Record<string, string>): string {
+  const next = new URL(url)
+  for (const [key, value] of Object.entries(params)) next.searchParams.append(key, value)
+  return next.href
+}
+
+/**
+ * The GET addresses that the app would load from an answer: screens of "api-component" links
+ * (also inside inline content and actions), reload addresses, tab contents, the week pager's
+ * next week and a funnel form's prefill entry. Badge addresses come from the homepage alone.
+ */
+export function discoverAddresses(body: unknown, kind: AnswerKind): { url: string; kind: AnswerKind }[] {
+  const found: { url: string; kind: AnswerKind }[] = []
+  const visit = (value: unknown) => {
+    if (Array.isArray(value)) {
+      value.forEach(visit)
+      return
+    }
+    if (!isObject(value)) return
+    if (value.type === 'api-component' && typeof value.url === 'string') found.push({ url: value.url, kind: 'module' })
+    if (isObject(value.meta) && typeof value.meta.refresh_url === 'string') found.push({ url: value.meta.refresh_url, kind: 'module' })
+    const data = isObject(value.data) ? value.data : undefined
+    if (value.component === 'Pagination' && data && typeof data.url === 'string') {
+      const day = dayOf(data.date)
+      found.push({ url: day ? `${data.url}${data.url.includes('?') ? '&' : '?'}date=${day}` : data.url, kind: 'module' })
+    }
+    if (value.component === 'FunnelForm' && data && typeof data.entry_generation_url === 'string' && Array.isArray(data.students)) {
+      const first = data.students.find(isObject)
+      const id = first?.external_id
+      if (typeof id === 'string' || typeof id === 'number') {
+        const url = data.entry_generation_url
+        found.push({ url: `${url}${url.includes('?') ? '&' : '?'}${encodeURIComponent('students[]')}=${encodeURIComponent(String(id))}`, kind: 'prefill' })
+      }
+    }
+    Object.values(value).forEach(visit)
+  }
+  if (kind === 'dashboard') {
+    for (const button of homepageButtons(body)) {
+      if (button.type === 'api-component' && typeof button.url === 'string') found.push({ url: button.url, kind: 'module' })
+      if (typeof button.badge_url === 'string') found.push({ url: button.badge_url, kind: 'badge' })
+    }
+  }
+  visit(body)
+  return found
+}
+
+function randomUserKey(): string {
+  return randomBytes(32).toString('base64')
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (text === '') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** Runs `work` over `items` with at most `limit` at a time, keeping the order of the results. */
+async function pool<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length)
+  let next = 0
+  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) {
+      const index = next++
+      results[index] = await work(items[index])
+    }
+  })
+  await Promise.all(runners)
+  return results
+}
+
+export async function checkServer(options: CheckOptions): Promise<CheckReport> {
+  const started = performance.now()
+  const fetchAnswer: Fetch = options.fetch ?? ((request) => fetch(request))
+  const validator = options.validator ?? createContractValidator()
+  const depth = options.depth ?? DEFAULT_DEPTH
+  const maxModules = options.maxModules ?? DEFAULT_MAX_MODULES
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
+  const base = options.api.replace(/\/+$/, '')
+  const appBase = `${base}/${encodeURIComponent(options.appId)}`
+  const userKey = randomUserKey()
+  let token: string | undefined
+
+  const report: CheckReport = { answers: [], breaches: [], failures: [], modules: 0, notFollowed: 0, outsideApi: 0, durationMs: 0 }
+
+  const record = (judged: JudgedAnswer) => {
+    report.answers.push(judged)
+    report.breaches.push(...judged.breaches)
+    if (judged.failure) report.failures.push(judged.failure)
+    options.onAnswer?.(judged, report.answers.length)
+    return judged
+  }
+
+  const request = async (method: 'GET' | 'POST', url: string, kind: AnswerKind, body?: unknown): Promise<JudgedAnswer> => {
+    const headers = new Headers({ Accept: 'application/json', 'X-USER-KEY': userKey })
+    if (token) headers.set('Authorization', `Bearer ${token}`)
+    if (options.mockData) headers.set('X-MOCK-DATA', 'true')
+    if (body !== undefined) headers.set('Content-Type', 'application/json')
+    const address = `${method} ${url}`
+    try {
+      const response = await fetchAnswer(new Request(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(timeoutMs) }))
+      return record(judgeAnswer(validator, { kind, method, url, status: response.status, body: await readBody(response) }, address))
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error)
+      const judged: JudgedAnswer = { kind, method, url, status: 0, body: undefined, address, breaches: [], failure: { address, message: `no answer: ${message}` } }
+      return record(judged)
+    }
+  }
+
+  // Registration: the one post.
+  const registration = await request('POST', `${appBase}/devices/register`, 'device-token', {
+    external_id: `conformance-check-${randomUUID()}`,
+    platform: 'web',
+    timezone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? null,
+    locale: 'en',
+    os: 'conformance check',
+    os_version: process.version,
+    manufacturer: 'conformance check',
+    model: 'conformance check',
+    is_virtual: true,
+    web_view_version: process.version,
+    js_version: '0.0.0-conformance',
+  })
+  if (isObject(registration.body) && typeof registration.body.token === 'string' && registration.status < 300) token = registration.body.token
+
+  const seen = new Set<string>()
+  let queue: (Found & { depth: number })[] = []
+  const enqueue = (answer: JudgedAnswer, nextDepth: number) => {
+    if (answer.status < 200 || answer.status >= 300) return
+    for (const address of discoverAddresses(answer.body, answer.kind)) {
+      const url = resolveAddress(base, address.url)
+      if (!url) continue
+      if (!url.startsWith(`${base}/`)) {
+        if (!seen.has(url)) report.outsideApi++
+        seen.add(url)
+        continue
+      }
+      const key = `${address.kind} ${url}`
+      if (seen.has(key)) continue
+      seen.add(key)
+      queue.push({ url, kind: address.kind, depth: address.kind === 'badge' ? 0 : nextDepth })
+    }
+  }
+
+  const configuration = await request('GET', `${appBase}/versions`, 'configuration')
+  const starts = await pool(
+    [
+      { url: `${appBase}/dashboards`, kind: 'dashboard' as const },
+      { url: `${appBase}/more`, kind: 'module' as const },
+      { url: `${appBase}/settings`, kind: 'module' as const },
+      { url: `${appBase}/updates/check?js_version=0.0.0`, kind: 'updates' as const },
+    ],
+    CONCURRENCY,
+    (start) => request('GET', start.url, start.kind),
+  )
+  for (const start of starts) {
+    seen.add(`${start.kind} ${start.url}`)
+    enqueue(start, 1)
+  }
+
+  if (isObject(configuration.body) && configuration.body.notifications_enabled === true) {
+    const endpoints = await request('GET', `${appBase}/push/endpoints`, 'notification-endpoints')
+    const list = isObject(endpoints.body) && Array.isArray(endpoints.body.endpoints) ? endpoints.body.endpoints : []
+    const urls = list.flatMap((entry) => (isObject(entry) && typeof entry.url === 'string' ? [resolveAddress(base, entry.url)] : [])).filter((url): url is string => !!url)
+    const pages = await pool([...new Set(urls)], CONCURRENCY, (url) => request('GET', url, 'notification-page'))
+    for (const page of pages) enqueue(page, 1)
+  }
+
+  // Badges first, then screens level by level.
+  while (queue.length > 0) {
+    const level = queue
+    queue = []
+    const fetchNow: typeof level = []
+    for (const item of level) {
+      if (item.kind === 'badge') {
+        fetchNow.push(item)
+      } else if (item.depth > depth || report.modules >= maxModules) {
+        report.notFollowed++
+      } else {
+        report.modules++
+        fetchNow.push(item)
+      }
+    }
+    const answers = await pool(fetchNow, CONCURRENCY, (item) => request('GET', item.url, item.kind))
+    answers.forEach((answer, index) => enqueue(answer, fetchNow[index].depth + 1))
+  }
+
+  report.durationMs = performance.now() - started
+  return report
+}

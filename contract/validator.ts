@@ -1,0 +1,201 @@
+import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js'
+import addFormats from 'ajv-formats'
+import { loadSchemaFiles, schemaId } from './schemaFiles'
+
+// Validation of App API answers against the contract. Used by the conformance checker and the
+// tests only; the app itself reads server fields leniently and never loads this.
+
+/** What an answer is, and so which schema it must match. */
+export const ANSWER_SCHEMAS = {
+  configuration: schemaId('app-configuration.schema.json'),
+  dashboard: schemaId('dashboard-layout.schema.json'),
+  module: schemaId('module-component.schema.json'),
+  badge: schemaId('answers.schema.json', 'BadgeCount'),
+  'notification-endpoints': schemaId('answers.schema.json', 'NotificationEndpoints'),
+  'notification-page': schemaId('answers.schema.json', 'NotificationPage'),
+  'device-token': schemaId('answers.schema.json', 'DeviceToken'),
+  updates: schemaId('answers.schema.json', 'UpdatesCheck'),
+  prefill: schemaId('answers.schema.json', 'PrefillAnswer'),
+  'browser-sign-in': schemaId('answers.schema.json', 'BrowserSignInStart'),
+  link: schemaId('link.schema.json', 'Link'),
+  'action-answer': schemaId('action.schema.json', 'ActionAnswer'),
+  'credential-challenge': schemaId('errors.schema.json', 'CredentialChallenge'),
+  'action-exception': schemaId('errors.schema.json', 'ActionException'),
+  'validation-errors': schemaId('errors.schema.json', 'ValidationErrors'),
+  maintenance: schemaId('errors.schema.json', 'Maintenance'),
+} as const
+
+export type AnswerKind = keyof typeof ANSWER_SCHEMAS
+
+export const ANSWER_KINDS = Object.keys(ANSWER_SCHEMAS) as AnswerKind[]
+
+/** One place where a value breaks the contract. */
+export interface SchemaBreach {
+  /** Where in the answer, as a JSON path ("$.items[2].data.title"). */
+  path: string
+  expected: string
+  got: string
+}
+
+export interface ContractValidator {
+  /** Every breach of `value` against the schema of `kind`; empty when it conforms. */
+  validate(kind: AnswerKind, value: unknown): SchemaBreach[]
+  /** The same against any schema of the contract, named by its id. */
+  validateAgainst(id: string, value: unknown): SchemaBreach[]
+}
+
+/** An Ajv instance holding every schema of the contract, in strict mode. */
+export function createContractAjv(): Ajv2020 {
+  const ajv = new Ajv2020({
+    strict: true,
+    // "a text or a number" is written as a type list, which keeps error messages to one line
+    allowUnionTypes: true,
+    allErrors: true,
+    verbose: true,
+    discriminator: true,
+  })
+  addFormats(ajv)
+  for (const { schema } of loadSchemaFiles()) ajv.addSchema(schema)
+  return ajv
+}
+
+export function createContractValidator(ajv: Ajv2020 = createContractAjv()): ContractValidator {
+  const compiled = new Map<string, ValidateFunction>()
+  const validatorFor = (id: string): ValidateFunction => {
+    let validate = compiled.get(id)
+    if (!validate) {
+      validate = ajv.getSchema(id)
+      if (!validate) throw new Error(`The contract has no schema ${id}`)
+      compiled.set(id, validate)
+    }
+    return validate
+  }
+  const validateAgainst = (id: string, value: unknown): SchemaBreach[] => {
+    const validate = validatorFor(id)
+    return validate(value) ? [] : breachesFromErrors(validate.errors ?? [])
+  }
+  return {
+    validateAgainst,
+    validate: (kind, value) => validateAgainst(ANSWER_SCHEMAS[kind], value),
+  }
+}
+
+/** A JSON Pointer ("/items/2/data") as a JSON path ("$.items[2].data"). */
+export function jsonPath(pointer: string): string {
+  if (!pointer) return '$'
+  return `$${pointer
+    .slice(1)
+    .split('/')
+    .map((part) => part.replaceAll('~1', '/').replaceAll('~0', '~'))
+    .map((part) => (/^\d+$/.test(part) ? `[${part}]` : /^[A-Za-z_$][\w$]*$/.test(part) ? `.${part}` : `[${JSON.stringify(part)}]`))
+    .join('')}`
+}
+
+function jsonType(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'array'
+  if (typeof value === 'number' && Number.isInteger(value)) return 'integer'
+  return typeof value
+}
+
+const MAX_SHOWN = 60
+
+/** A short description of a value as it came: its type and, for small values, the value. */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing'
+  const type = jsonType(value)
+  if (value === null) return 'null'
+  if (type === 'array') return `an array of ${(value as unknown[]).length}`
+  if (type === 'object') {
+    const keys = Object.keys(value as object)
+    const shown = keys.slice(0, 4).join(', ')
+    return keys.length === 0 ? 'an empty object' : `an object with ${shown}${keys.length > 4 ? ', …' : ''}`
+  }
+  let text = JSON.stringify(value)
+  if (text.length > MAX_SHOWN) text = `${text.slice(0, MAX_SHOWN - 1)}…"`
+  return type === 'string' ? text : `${type === 'integer' ? 'number' : type} ${text}`
+}
+
+function quoteList(values: readonly unknown[], name?: string): string {
+  const quoted = values.map((value) => JSON.stringify(value))
+  if (quoted.length <= 8) return `one of ${quoted.join(', ')}`
+  return `one of the ${quoted.length} ${name ?? 'allowed'} values (${quoted.slice(0, 3).join(', ')}, …)`
+}
+
+function titled(text: string, schema: unknown): string {
+  const title = (schema as { title?: unknown } | undefined)?.title
+  return typeof title === 'string' ? `${text} (${title})` : text
+}
+
+function expectedOf(error: ErrorObject): string {
+  const params = error.params as Record<string, unknown>
+  switch (error.keyword) {
+    case 'type':
+      return titled(String(params.type).split(',').join(' or '), error.parentSchema)
+    case 'required':
+      return 'a value (required field)'
+    case 'enum':
+      return quoteList(params.allowedValues as unknown[], (error.parentSchema as { title?: string } | undefined)?.title)
+    case 'const':
+      return JSON.stringify(params.allowedValue)
+    case 'format':
+      return titled(`text in ${String(params.format)} form`, error.parentSchema)
+    case 'pattern':
+      return titled(`text matching ${String(params.pattern)}`, error.parentSchema)
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `a number ${String(params.comparison)} ${String(params.limit)}`
+    case 'minItems':
+      return `at least ${String(params.limit)} entries`
+    case 'maxItems':
+      return `at most ${String(params.limit)} entries`
+    case 'minLength':
+      return `at least ${String(params.limit)} characters`
+    case 'additionalProperties':
+      return 'no other field'
+    default:
+      return error.message ?? error.keyword
+  }
+}
+
+/**
+ * Turns Ajv's errors into one breach per place: a missing field is reported at the field, the
+ * wrapper errors of conditionals are dropped, and an unknown tag of a tagged union (component
+ * name, link type, action type) is reported once, at the tag.
+ */
+export function breachesFromErrors(errors: readonly ErrorObject[]): SchemaBreach[] {
+  const breaches: SchemaBreach[] = []
+  const seen = new Set<string>()
+  const add = (breach: SchemaBreach) => {
+    const key = `${breach.path}\u0000${breach.expected}\u0000${breach.got}`
+    if (seen.has(key)) return
+    seen.add(key)
+    breaches.push(breach)
+  }
+  const tagReported = (error: ErrorObject, tag: string) =>
+    errors.some(
+      (other) =>
+        other !== error &&
+        ((other.keyword === 'required' && other.instancePath === error.instancePath && (other.params as { missingProperty?: string }).missingProperty === tag) ||
+          other.instancePath === `${error.instancePath}/${tag}`),
+    )
+  for (const error of errors) {
+    if (error.keyword === 'if') continue
+    if (error.keyword === 'discriminator') {
+      const { tag, tagValue } = error.params as { tag: string; tagValue?: unknown }
+      if (tagReported(error, tag)) continue
+      const value = (error.data as Record<string, unknown> | undefined)?.[tag]
+      add({ path: jsonPath(`${error.instancePath}/${tag}`), expected: `a known "${tag}" value`, got: describeValue(tagValue ?? value) })
+      continue
+    }
+    if (error.keyword === 'required') {
+      const missing = String((error.params as { missingProperty: string }).missingProperty)
+      add({ path: jsonPath(`${error.instancePath}/${missing.replaceAll('~', '~0').replaceAll('/', '~1')}`), expected: expectedOf(error), got: 'nothing' })
+      continue
+    }
+    add({ path: jsonPath(error.instancePath), expected: expectedOf(error), got: describeValue(error.data) })
+  }
+  return breaches
+}
