@@ -440,6 +440,7 @@ export interface ModuleMeta {
    * Filter values the component belongs to as an entry of a List.
    */
   tags?: string[]
+  read?: Url
   [k: string]: unknown
 }
 /**
@@ -1970,7 +1971,7 @@ export interface SectionSettings {
   /**
    * Height of the block: a number is that fraction of the Dashboard's scrolling area; "flex" shares the height left over (at least 150 px); "auto" is the content's height. Absent: "flex" for a section, "auto" for a button group.
    */
-  height?: number | string
+  height?: number | ('flex' | 'auto')
   /**
    * Slideshow pictures; with more than one the picture changes every 10 seconds.
    *
@@ -2056,7 +2057,7 @@ export interface ButtonGroupSettings {
   /**
    * Height of the block: a number is that fraction of the Dashboard's scrolling area; "flex" shares the height left over (at least 150 px); "auto" is the content's height. Absent: "flex" for a section, "auto" for a button group.
    */
-  height?: number | string
+  height?: number | ('flex' | 'auto')
   /**
    * Buttons per row on phones; 3 when absent.
    */

@@ -127,6 +127,15 @@ function titled(text: string, schema: unknown): string {
   return typeof title === 'string' ? `${text} (${title})` : text
 }
 
+/** A short text for one alternative of an `anyOf`: its type, its values or its limits. */
+function describeBranch(branch: unknown): string {
+  const schema = (branch ?? {}) as { type?: unknown; enum?: unknown[]; const?: unknown; minimum?: number; title?: string }
+  if (schema.enum) return quoteList(schema.enum)
+  if ('const' in schema) return JSON.stringify(schema.const)
+  const type = Array.isArray(schema.type) ? schema.type.join(' or ') : String(schema.type ?? schema.title ?? 'a value')
+  return schema.minimum !== undefined ? `a ${type} >= ${schema.minimum}` : type
+}
+
 function expectedOf(error: ErrorObject): string {
   const params = error.params as Record<string, unknown>
   switch (error.keyword) {
@@ -155,6 +164,8 @@ function expectedOf(error: ErrorObject): string {
       return `at least ${String(params.limit)} characters`
     case 'additionalProperties':
       return 'no other field'
+    case 'anyOf':
+      return ((error.schema as unknown[]) ?? []).map(describeBranch).join(', or ')
     default:
       return error.message ?? error.keyword
   }
@@ -181,8 +192,11 @@ export function breachesFromErrors(errors: readonly ErrorObject[]): SchemaBreach
         ((other.keyword === 'required' && other.instancePath === error.instancePath && (other.params as { missingProperty?: string }).missingProperty === tag) ||
           other.instancePath === `${error.instancePath}/${tag}`),
     )
+  // The alternatives of an `anyOf` are reported as one breach, by the `anyOf` itself.
+  const alternatives = errors.filter((error) => error.keyword === 'anyOf').map((error) => `${error.schemaPath}/`)
   for (const error of errors) {
     if (error.keyword === 'if') continue
+    if (alternatives.some((prefix) => error.schemaPath.startsWith(prefix))) continue
     if (error.keyword === 'discriminator') {
       const { tag, tagValue } = error.params as { tag: string; tagValue?: unknown }
       if (tagReported(error, tag)) continue

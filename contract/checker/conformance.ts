@@ -157,12 +157,6 @@ function dayOf(value: unknown): string | undefined {
   return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : undefined
 }
 
-function withQuery(url: string, params: Record<string, string>): string {
-  const next = new URL(url)
-  for (const [key, value] of Object.entries(params)) next.searchParams.append(key, value)
-  return next.href
-}
-
 /**
  * The GET addresses that the app would load from an answer: screens of "api-component" links
  * (also inside inline content and actions), reload addresses, tab contents, the week pager's
@@ -215,6 +209,16 @@ async function readBody(response: Response): Promise<unknown> {
   } catch {
     return undefined
   }
+}
+
+/** The entries of all groups, taking one from each group in turn. */
+function interleave<T>(groups: T[][]): T[] {
+  const out: T[] = []
+  const total = groups.reduce((sum, group) => sum + group.length, 0)
+  for (let index = 0; out.length < total; index++) {
+    for (const group of groups) if (index < group.length) out.push(group[index])
+  }
+  return out
 }
 
 /** Runs `work` over `items` with at most `limit` at a time, keeping the order of the results. */
@@ -286,9 +290,12 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
   if (isObject(registration.body) && typeof registration.body.token === 'string' && registration.status < 300) token = registration.body.token
 
   const seen = new Set<string>()
-  let queue: (Found & { depth: number })[] = []
+  // Addresses for the next level, one group per answer they were found in.
+  let queue: (Found & { depth: number })[][] = []
   const enqueue = (answer: JudgedAnswer, nextDepth: number) => {
     if (answer.status < 200 || answer.status >= 300) return
+    const group: (Found & { depth: number })[] = []
+    queue.push(group)
     for (const address of discoverAddresses(answer.body, answer.kind)) {
       const url = resolveAddress(base, address.url)
       if (!url) continue
@@ -300,7 +307,7 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
       const key = `${address.kind} ${url}`
       if (seen.has(key)) continue
       seen.add(key)
-      queue.push({ url, kind: address.kind, depth: address.kind === 'badge' ? 0 : nextDepth })
+      group.push({ url, kind: address.kind, depth: address.kind === 'badge' ? 0 : nextDepth })
     }
   }
 
@@ -328,9 +335,10 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     for (const page of pages) enqueue(page, 1)
   }
 
-  // Badges first, then screens level by level.
-  while (queue.length > 0) {
-    const level = queue
+  // Screens level by level. Within a level the answers take turns, so that one long list does
+  // not use up the screen limit before its neighbours are looked at.
+  while (queue.some((group) => group.length > 0)) {
+    const level = interleave(queue)
     queue = []
     const fetchNow: typeof level = []
     for (const item of level) {
