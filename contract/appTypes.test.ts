@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { AvatarRecord, IconRecord } from '@/content/types'
-import type { AppConfiguration, DashboardLayout, FileRecord, LoginLink } from '@/dashboard/types'
+import type { AppConfiguration, DashboardLayout, FileRecord } from '@/dashboard/types'
 import type { ButtonGroupSettings, ButtonIconData, ButtonSettings, SectionImage, SectionSettings } from '@/dashboard/homepageTypes'
 import type { ListBadgeRecord, ListFilter, ListItemData, ListMenuEntry, ListMeta } from '@/lists/types'
+import type { LoginLinkEntry } from '@/signin/loginConfig'
 import type { Action, Link, ModuleComponentConfig, ModuleMeta, Prompt } from '@/navigation/types'
 import { generateTypes, typesFile } from './generateTypes'
 import type * as Contract from './types'
@@ -66,7 +67,7 @@ conforms<Conforms<AsApp<Drop<NonNullable<Contract.List['meta']>, 'search'>>, Dro
 conforms<Conforms<Exclude<NonNullable<NonNullable<Contract.List['meta']>['search']>, boolean>, Exclude<NonNullable<ListMeta['search']>, false>>>()
 conforms<Conforms<Contract.FileRecord, FileRecord>>()
 conforms<Conforms<AsApp<Contract.AppConfiguration>, AppConfiguration>>()
-conforms<Conforms<AsApp<NonNullable<Contract.AppConfiguration['login_links']>[number]>, LoginLink>>()
+conforms<Conforms<AsApp<NonNullable<Contract.AppConfiguration['login_links']>[number]>, LoginLinkEntry>>()
 conforms<Conforms<AsApp<Contract.DashboardLayout>, DashboardLayout>>()
 conforms<Conforms<Contract.SectionSettings, SectionSettings>>()
 conforms<Conforms<NonNullable<Contract.SectionSettings['images']>[number], SectionImage>>()
