@@ -169,6 +169,46 @@ export type GalleryListItem = ListItemFields & {
   [k: string]: unknown
 }
 /**
+ * Settings of a list: its id, filters, search, read switch and header menu, beside the common settings.
+ */
+export type ListMeta = ModuleMeta & {
+  id?: Id
+  /**
+   * Tag filters offered in the filters sheet; the button that opens it shows when there is more than one.
+   */
+  filters?: ListFilter[]
+  /**
+   * Long list: only the entries near the visible part are built, and the list fills the screen's height.
+   */
+  virtual_scroll?: boolean
+  /**
+   * Show the "All" / "Unread" switch.
+   */
+  read_filter?: boolean
+  read_multiple_url?: Url
+  /**
+   * Shows a search field when present and not false.
+   */
+  search?:
+    | {
+        /**
+         * Dotted paths into an entry, such as "data.title", whose values a local search looks at; without them a local search matches nothing.
+         */
+        properties?: string[]
+        /**
+         * "remote": each change of the text reloads the module with the query parameter `search`; any other value or none: the app searches the loaded entries.
+         */
+        type?: string
+        [k: string]: unknown
+      }
+    | boolean
+  /**
+   * Entries of the header menu.
+   */
+  menu_items?: MenuEntry[]
+  [k: string]: unknown
+}
+/**
  * One list row that follows its link; an unread row posts its read address when tapped.
  */
 export type ListItem = ListItemFields & {
@@ -256,6 +296,56 @@ export type Block = (SectionBlock | ButtonGroupBlock) & {
    * "Section" or "ButtonGroup"; the app draws nothing for any other value.
    */
   component: 'Section' | 'ButtonGroup'
+  [k: string]: unknown
+}
+/**
+ * Default settings of a group's buttons: the display and link fields of a button, plus the spacing.
+ */
+export type ButtonDefaults = LinkFields & {
+  text?: Text
+  /**
+   * Arrangement: "col" (icon above label, the default), "row" (side by side), "icon" (icon alone), "text" (label alone).
+   */
+  style?: 'col' | 'row' | 'icon' | 'text'
+  /**
+   * Draw the button as a circle.
+   */
+  circular?: boolean
+  /**
+   * Corner radius as a fraction of the button's height; square corners when absent.
+   */
+  radius?: number
+  /**
+   * Drop shadow.
+   */
+  add_shadow?: boolean
+  /**
+   * Border around the button: 1 px with icon style "thin", else 2 px.
+   */
+  add_border?: boolean
+  border_color?: Colour
+  background_color?: Colour
+  text_color?: Colour
+  icon_data?: ButtonIconData
+  icon_color?: Colour
+  /**
+   * Icon weight ("fill", the default, "light", "thin", "regular" or "bold"); also sets the border width and the icon size.
+   */
+  icon_style?: string
+  /**
+   * Draw a box behind the icon.
+   */
+  icon_container?: boolean
+  icon_background?: Colour
+  icon_border_color?: Colour
+  /**
+   * The box's corner radius as a fraction of its width.
+   */
+  icon_radius?: number
+  /**
+   * Gap between buttons, in px; 0 when absent.
+   */
+  button_spacing?: number
   [k: string]: unknown
 }
 
@@ -376,9 +466,15 @@ export interface ApiActionLink {
   /**
    * Body of the POST, any JSON value; the app sends an empty array `[]` when it is absent or empty. Forms, radio groups, switches and comments put their values here.
    */
-  payload?: {
-    [k: string]: unknown
-  }
+  payload?:
+    | {
+        [k: string]: unknown
+      }
+    | unknown[]
+    | string
+    | number
+    | boolean
+    | null
   [k: string]: unknown
 }
 /**
@@ -792,9 +888,15 @@ export interface MapPlace {
   /**
    * Identifier carried by the marker, any JSON value.
    */
-  id?: {
-    [k: string]: unknown
-  }
+  id?:
+    | {
+        [k: string]: unknown
+      }
+    | unknown[]
+    | string
+    | number
+    | boolean
+    | null
   name?: Text
   [k: string]: unknown
 }
@@ -1259,46 +1361,7 @@ export interface List {
    * The registry name "List".
    */
   component: 'List'
-  /**
-   * Settings of the list.
-   */
-  meta?: ModuleMeta & {
-    id?: Id
-    /**
-     * Tag filters offered in the filters sheet; the button that opens it shows when there is more than one.
-     */
-    filters?: ListFilter[]
-    /**
-     * Long list: only the entries near the visible part are built, and the list fills the screen's height.
-     */
-    virtual_scroll?: boolean
-    /**
-     * Show the "All" / "Unread" switch.
-     */
-    read_filter?: boolean
-    read_multiple_url?: Url
-    /**
-     * Shows a search field when present and not false.
-     */
-    search?:
-      | {
-          /**
-           * Dotted paths into an entry, such as "data.title", whose values a local search looks at; without them a local search matches nothing.
-           */
-          properties?: string[]
-          /**
-           * "remote": each change of the text reloads the module with the query parameter `search`; any other value or none: the app searches the loaded entries.
-           */
-          type?: string
-          [k: string]: unknown
-        }
-      | boolean
-    /**
-     * Entries of the header menu.
-     */
-    menu_items?: MenuEntry[]
-    [k: string]: unknown
-  }
+  meta?: ListMeta
   /**
    * The entries, in display order. An entry with `items` of its own is a group, as a rule a GroupListItem.
    */
@@ -1313,46 +1376,7 @@ export interface NotificationList {
    * The registry name "NotificationList".
    */
   component: 'NotificationList'
-  /**
-   * Settings of the list, as for a List.
-   */
-  meta?: ModuleMeta & {
-    id?: Id
-    /**
-     * Tag filters offered in the filters sheet; the button that opens it shows when there is more than one.
-     */
-    filters?: ListFilter[]
-    /**
-     * Long list: only the entries near the visible part are built, and the list fills the screen's height.
-     */
-    virtual_scroll?: boolean
-    /**
-     * Show the "All" / "Unread" switch.
-     */
-    read_filter?: boolean
-    read_multiple_url?: Url
-    /**
-     * Shows a search field when present and not false.
-     */
-    search?:
-      | {
-          /**
-           * Dotted paths into an entry, such as "data.title", whose values a local search looks at; without them a local search matches nothing.
-           */
-          properties?: string[]
-          /**
-           * "remote": each change of the text reloads the module with the query parameter `search`; any other value or none: the app searches the loaded entries.
-           */
-          type?: string
-          [k: string]: unknown
-        }
-      | boolean
-    /**
-     * Entries of the header menu.
-     */
-    menu_items?: MenuEntry[]
-    [k: string]: unknown
-  }
+  meta?: ListMeta
   /**
    * The notifications, newest first, as list items.
    */
@@ -1671,9 +1695,15 @@ export interface PromptLink {
   /**
    * Payload handed to the confirm link, any JSON value; when absent the confirm link is sent without a payload.
    */
-  payload?: {
-    [k: string]: unknown
-  }
+  payload?:
+    | {
+        [k: string]: unknown
+      }
+    | unknown[]
+    | string
+    | number
+    | boolean
+    | null
   [k: string]: unknown
 }
 /**
@@ -1792,46 +1822,7 @@ export interface NotificationEndpoints {
     url: Url
     [k: string]: unknown
   }[]
-  /**
-   * Settings of the list.
-   */
-  meta?: ModuleMeta & {
-    id?: Id
-    /**
-     * Tag filters offered in the filters sheet; the button that opens it shows when there is more than one.
-     */
-    filters?: ListFilter[]
-    /**
-     * Long list: only the entries near the visible part are built, and the list fills the screen's height.
-     */
-    virtual_scroll?: boolean
-    /**
-     * Show the "All" / "Unread" switch.
-     */
-    read_filter?: boolean
-    read_multiple_url?: Url
-    /**
-     * Shows a search field when present and not false.
-     */
-    search?:
-      | {
-          /**
-           * Dotted paths into an entry, such as "data.title", whose values a local search looks at; without them a local search matches nothing.
-           */
-          properties?: string[]
-          /**
-           * "remote": each change of the text reloads the module with the query parameter `search`; any other value or none: the app searches the loaded entries.
-           */
-          type?: string
-          [k: string]: unknown
-        }
-      | boolean
-    /**
-     * Entries of the header menu.
-     */
-    menu_items?: MenuEntry[]
-    [k: string]: unknown
-  }
+  meta?: ListMeta
   [k: string]: unknown
 }
 /**
@@ -2086,49 +2077,9 @@ export interface ButtonGroupSettings {
   [k: string]: unknown
 }
 /**
- * Default settings of a group's buttons: the display and link fields of a button, plus the spacing.
+ * The fields of a link as they sit beside a homepage button's display fields. Every one is optional because a button may take it from its group's defaults; a button whose effective settings have no `type` ignores taps.
  */
-export interface ButtonDefaults {
-  text?: Text
-  /**
-   * Arrangement: "col" (icon above label, the default), "row" (side by side), "icon" (icon alone), "text" (label alone).
-   */
-  style?: 'col' | 'row' | 'icon' | 'text'
-  /**
-   * Draw the button as a circle.
-   */
-  circular?: boolean
-  /**
-   * Corner radius as a fraction of the button's height; square corners when absent.
-   */
-  radius?: number
-  /**
-   * Drop shadow.
-   */
-  add_shadow?: boolean
-  /**
-   * Border around the button: 1 px with icon style "thin", else 2 px.
-   */
-  add_border?: boolean
-  border_color?: Colour
-  background_color?: Colour
-  text_color?: Colour
-  icon_data?: ButtonIconData
-  icon_color?: Colour
-  /**
-   * Icon weight ("fill", the default, "light", "thin", "regular" or "bold"); also sets the border width and the icon size.
-   */
-  icon_style?: string
-  /**
-   * Draw a box behind the icon.
-   */
-  icon_container?: boolean
-  icon_background?: Colour
-  icon_border_color?: Colour
-  /**
-   * The box's corner radius as a fraction of its width.
-   */
-  icon_radius?: number
+export interface LinkFields {
   type?: LinkType
   url?: Url
   component?: ModuleComponent
@@ -2136,19 +2087,21 @@ export interface ButtonDefaults {
   /**
    * Body of an "api-action" link, or the payload handed on by a "prompt" link.
    */
-  payload?: {
-    [k: string]: unknown
-  }
+  payload?:
+    | {
+        [k: string]: unknown
+      }
+    | unknown[]
+    | string
+    | number
+    | boolean
+    | null
   prompt?: Prompt
   ios_app_id?: Id
   /**
    * Android package name of an "external-app" link.
    */
   android_package?: string
-  /**
-   * Gap between buttons, in px; 0 when absent.
-   */
-  button_spacing?: number
   [k: string]: unknown
 }
 /**
@@ -2253,9 +2206,15 @@ export interface ButtonSettings {
   /**
    * Body of an "api-action" link, or the payload handed on by a "prompt" link.
    */
-  payload?: {
-    [k: string]: unknown
-  }
+  payload?:
+    | {
+        [k: string]: unknown
+      }
+    | unknown[]
+    | string
+    | number
+    | boolean
+    | null
   prompt?: Prompt
   /**
    * App Store identifier of an "external-app" link. JSON null takes the group's value.
@@ -2327,28 +2286,6 @@ export interface Maintenance {
   type: 'App\\Exceptions\\MaintenanceModeException'
   title?: Text
   message?: Text
-  [k: string]: unknown
-}
-/**
- * The fields of a link as they sit beside a homepage button's display fields. Every one is optional because a button may take it from its group's defaults; a button whose effective settings have no `type` ignores taps.
- */
-export interface LinkFields {
-  type?: LinkType
-  url?: Url
-  component?: ModuleComponent
-  actions?: ActionList
-  /**
-   * Body of an "api-action" link, or the payload handed on by a "prompt" link.
-   */
-  payload?: {
-    [k: string]: unknown
-  }
-  prompt?: Prompt
-  ios_app_id?: Id
-  /**
-   * Android package name of an "external-app" link.
-   */
-  android_package?: string
   [k: string]: unknown
 }
 /**
