@@ -55,7 +55,7 @@ conforms<Conforms<Fields<Exclude<Contract.ModuleComponent, ItemsAreRecords>>, Mo
 conforms<Conforms<Fields<Contract.ModuleMeta>, ModuleMeta>>()
 conforms<Conforms<AsApp<Contract.Link>, Link>>()
 conforms<Conforms<AsApp<Contract.Prompt>, Prompt>>()
-conforms<Conforms<AsApp<Contract.KnownAction>, Action>>()
+conforms<Conforms<AsApp<Contract.Action>, Action>>()
 conforms<Conforms<Contract.IconRecord, IconRecord>>()
 conforms<Conforms<Contract.AvatarRecord, AvatarRecord>>()
 conforms<Conforms<Contract.BadgeRecord, ListBadgeRecord>>()

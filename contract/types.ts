@@ -2,7 +2,7 @@
 // The app's own record types are checked against these in contract/appTypes.test.ts.
 
 /**
- * The kinds of client action this app knows. It logs "Unsupported action" for any other value and goes on with the next action.
+ * The kinds of client action. The app logs "Unsupported action" for any other value and goes on with the next action.
  */
 export type ActionType =
   | 'snackbar'
@@ -19,13 +19,9 @@ export type ActionType =
   | 'reset'
   | 'restart'
 /**
- * Client actions, run in list order. An empty list completes at once.
+ * One client step: `action_type` and the fields of that type. The app logs "Unsupported action" for a type it does not know and goes on with the next action; a server should send only the types below.
  */
-export type ActionList = Action[]
-/**
- * A client action of one of the types this app knows, with the fields of that type.
- */
-export type KnownAction = (
+export type Action = (
   | SnackbarAction
   | BackAction
   | CloseModuleAction
@@ -269,6 +265,10 @@ export type ComponentName =
 export type LinkType =
   'action' | 'api-action' | 'api-component' | 'component' | 'modal' | 'external' | 'external-app' | 'prompt'
 /**
+ * Client actions, run in list order. An empty list completes at once.
+ */
+export type ActionList = Action[]
+/**
  * Answer of a badge address: the count as the whole body. 0 shows no badge; above 99 shows "+99". A 422 answer means the address supports no badges (never asked again this run); a 403 credential challenge hides the badge until the next sign-in.
  */
 export type BadgeCount = number
@@ -349,16 +349,6 @@ export type ButtonDefaults = LinkFields & {
   [k: string]: unknown
 }
 
-/**
- * One client step: `action_type` and the fields of that type. A known type must carry its fields; an `action_type` that this app does not know is logged as "Unsupported action" and skipped, which lets a newer server send steps that older apps pass over.
- */
-export interface Action {
-  /**
-   * The kind of step: one of the ActionType values, or a newer one that this app skips.
-   */
-  action_type: string
-  [k: string]: unknown
-}
 /**
  * Shows a short message above every screen; the next action does not wait for it.
  */

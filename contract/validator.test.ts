@@ -116,7 +116,6 @@ describe('validating answers', () => {
   it.each<[string, AnswerKind, () => unknown]>([
     ['a screen', 'module', screen],
     ['a homepage', 'dashboard', dashboard],
-    ['an unknown action type, which the app skips', 'action-answer', () => ({ actions: [{ action_type: 'confetti' }, { action_type: 'refresh' }] })],
     ['a badge count', 'badge', () => 150],
     ['a configuration without optional fields', 'configuration', () => ({ name: 'Riverside', bottom_bar_background_color: null })],
   ])('accepts %s', (_name, kind, answer) => {
@@ -133,7 +132,8 @@ describe('validating answers', () => {
     ['a link of an unknown type', 'module', () => set(screen(), 'items[0].link.type', 'popup'), '$.items[0].link.type', 'one of "action", "api-action"', '"popup"'],
     ['a screen link without its address', 'module', () => set(screen(), 'items[0].link.url', undefined), '$.items[0].link.url', 'a value (required field)', 'nothing'],
     ['a relative address', 'module', () => set(screen(), 'items[0].link.url', 'modules/news/1'), '$.items[0].link.url', 'text matching', '"modules/news/1"'],
-    ['a known action without its fields', 'action-answer', () => ({ actions: [{ action_type: 'snackbar', type: 'error' }] }), '$.actions[0].message', 'a value (required field)', 'nothing'],
+    ['an unknown action type', 'action-answer', () => ({ actions: [{ action_type: 'refresh' }, { action_type: 'refesh' }] }), '$.actions[1].action_type', 'one of the 13 ActionType values', '"refesh"'],
+    ['an action without its fields', 'action-answer', () => ({ actions: [{ action_type: 'snackbar', type: 'error' }] }), '$.actions[0].message', 'a value (required field)', 'nothing'],
     ['a read flag that is text', 'module', () => set(screen(), 'items[0].data.read', 'no'), '$.items[0].data.read', 'boolean or null', '"no"'],
     ['a filter without its value', 'module', () => set(screen(), 'meta.filters[0].value', undefined), '$.meta.filters[0].value', 'a value (required field)', 'nothing'],
     ['search switched on with true', 'module', () => set(screen(), 'meta.search', true), '$.meta.search', 'false', 'boolean true'],
