@@ -348,6 +348,23 @@ export type ButtonDefaults = LinkFields & {
   button_spacing?: number
   [k: string]: unknown
 }
+/**
+ * The preview record that a page embedding the app in a frame places in its global scope as `mock` before the app starts: the app then shows this content instead of calling the API for it, without page animations.
+ */
+export type Preview = {
+  /**
+   * Which screen the content is for: "dashboard" (the homepage), "module" (opened straight away as a screen), "more" or "notifications" (the Dashboard opens on that tab).
+   */
+  type: 'dashboard' | 'module' | 'more' | 'notifications'
+  /**
+   * What the named screen shows: for "dashboard" an object with `layout` (a DashboardLayout); for "module" and "more" a module component config; for "notifications" a NotificationList config.
+   */
+  content?: {
+    [k: string]: unknown
+  }
+  version?: AppConfiguration
+  [k: string]: unknown
+}
 
 /**
  * Shows a short message above every screen; the next action does not wait for it.
@@ -1931,6 +1948,7 @@ export interface DashboardLayout {
    * The homepage's blocks, top to bottom.
    */
   items?: Block[]
+  minItems?: 0
   [k: string]: unknown
 }
 /**
@@ -2357,9 +2375,18 @@ export interface PushToken {
   [k: string]: unknown
 }
 /**
- * Body of POST /{appId}/push/format: the push notification record as the device's push service delivered it (`title`, `body`, `data` and the service's own fields). The answer is the Link the notification opens.
+ * A push notification as the device's push service delivers it, and the body of POST /{appId}/push/format, which answers with the Link the notification opens. The school's server writes it when it sends the push; the service adds fields of its own.
  */
 export interface PushNotification {
+  title?: Text
+  body?: Text
+  message?: Text
+  /**
+   * The server's own fields of the notification (for example a topic that the push format call turns into a link); on Android they also fill in a missing `title` and `body`.
+   */
+  data?: {
+    [k: string]: unknown
+  }
   [k: string]: unknown
 }
 /**

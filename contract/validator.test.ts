@@ -117,6 +117,7 @@ describe('validating answers', () => {
     ['a screen', 'module', screen],
     ['a homepage', 'dashboard', dashboard],
     ['a badge count', 'badge', () => 150],
+    ['a preview of the homepage', 'preview', () => ({ type: 'dashboard', content: { layout: dashboard() }, version: { primary_color: '#19424A' } })],
     ['a configuration without optional fields', 'configuration', () => ({ name: 'Riverside', bottom_bar_background_color: null })],
   ])('accepts %s', (_name, kind, answer) => {
     expect(validator.validate(kind, answer())).toEqual([])
@@ -149,6 +150,7 @@ describe('validating answers', () => {
     ['a notifications switch that is text', 'configuration', () => ({ notifications_enabled: 'yes' }), '$.notifications_enabled', 'boolean', '"yes"'],
     ['a badge count as text', 'badge', () => '5', '$', 'integer (BadgeCount)', '"5"'],
     ['a notification without its date', 'notification-page', () => ({ items: [{ item: listItem('n1') }] }), '$.items[0].date', 'a value', 'nothing'],
+    ['a preview whose screen is no screen', 'preview', () => ({ type: 'more', content: { title: 'More' } }), '$.content.component', 'a value', 'nothing'],
     ['a challenge of an unknown sign-in type', 'credential-challenge', () => ({ type: 'App\\Exceptions\\CredentialMissingException', requirements: { type: 'saml', url: '/app/auth' } }), '$.requirements.type', 'one of "basic", "url"', '"saml"'],
   ])('reports %s', (_name, kind, answer, path, expected, got) => {
     const breaches = validator.validate(kind, answer())

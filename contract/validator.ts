@@ -23,6 +23,7 @@ export const ANSWER_SCHEMAS = {
   'action-exception': schemaId('errors.schema.json', 'ActionException'),
   'validation-errors': schemaId('errors.schema.json', 'ValidationErrors'),
   maintenance: schemaId('errors.schema.json', 'Maintenance'),
+  preview: schemaId('preview.schema.json'),
 } as const
 
 export type AnswerKind = keyof typeof ANSWER_SCHEMAS
