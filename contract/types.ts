@@ -531,7 +531,10 @@ export interface Alert {
  */
 export interface ModuleMeta {
   title?: Text
-  header_image?: Url
+  /**
+   * Picture at the top of a Detail page; when present and not empty the header bar is transparent and the content starts under it. An empty text means none.
+   */
+  header_image?: string
   /**
    * The content fills the screen's height and scrolls itself; a List then builds only the entries near the visible part.
    */
@@ -919,7 +922,10 @@ export interface Detail {
    * Settings of the page.
    */
   meta?: ModuleMeta & {
-    header_image?: Url
+    /**
+     * Large picture at the top; switches the page to its header-picture layout. An empty text means none.
+     */
+    header_image?: string
     calendar_data?: CalendarEvent
     sharing_data?: Sharing
     /**
