@@ -1,14 +1,26 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
-// One build serves one school: the school's bundle id and name are passed in when the
-// native shells are generated (see README, "Building a school's app").
+// The school whose shells are in android/ and ios/. `npm run native:school -- --config schools/<name>.json`
+// writes this block from the school's config; change the config and run the command, not these lines.
+// school:begin
+const school = {
+  bundleId: "app.school.community",
+  displayName: "Riverside",
+}
+// school:end
+
 const config: CapacitorConfig = {
-  appId: process.env.NATIVE_BUNDLE_ID ?? 'app.school.community',
-  appName: process.env.NATIVE_APP_NAME ?? 'School Community',
+  appId: school.bundleId,
+  appName: school.displayName,
   webDir: 'dist',
   plugins: {
+    // The app downloads and applies web bundles itself, at launch and when it goes to the background.
     CapacitorUpdater: { autoUpdate: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+  experimental: {
+    // The Firebase plugin asks to be linked, so that its package name does not collide with Firebase's own.
+    ios: { spm: { packageOptions: { '@capacitor-firebase/analytics': { symlink: true } } } },
   },
 }
 
