@@ -26,7 +26,8 @@ export function androidString(value: string): string {
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped
 }
 
-function darker(hex: string): string {
+/** The status-bar shade of the primary colour. */
+export function darker(hex: string): string {
   const channels = [1, 3, 5].map((at) => Math.round(parseInt(hex.slice(at, at + 2), 16) * 0.8))
   return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase()
 }
