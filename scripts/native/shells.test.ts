@@ -86,7 +86,13 @@ function makeShells(root: string, config: string, ...flags: string[]): string {
 }
 
 const read = (root: string, path: string) => readFileSync(join(root, path), 'utf8')
-const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml')
+// Strict: any error or warning of the parser fails the test, not only a fatal one.
+const xml = (text: string) =>
+  new DOMParser({
+    onError: (level, message) => {
+      throw new Error(`${level}: ${message}`)
+    },
+  }).parseFromString(text, 'text/xml')
 const elements = (text: string, tag: string) => Array.from(xml(text).getElementsByTagName(tag)) as Element[]
 
 function androidStrings(root: string): Record<string, string> {
@@ -147,6 +153,10 @@ describe('the native shells of a school', () => {
   })
 
   it('hold the config in the Android manifest, resources and build file', () => {
+    const res = 'android/app/src/main/res'
+    for (const file of ['values/strings.xml', 'values/colors.xml', 'values-night/colors.xml', 'values/styles.xml', 'xml/network_security_config.xml']) {
+      expect(() => xml(read(copy, `${res}/${file}`)), file).not.toThrow()
+    }
     const manifest = read(copy, 'android/app/src/main/AndroidManifest.xml')
     const strings = androidStrings(copy)
     expect(strings).toMatchObject({
