@@ -287,6 +287,13 @@ describe('the native shells of a school', () => {
     makeShells(copy, 'schools/sample.json', '--skip-web-build')
     expect(git(copy, 'status', '--porcelain')).toBe('?? schools/second.json\n')
   }, 120_000)
+
+  it('are made the same from nothing, through `cap add`', () => {
+    rmSync(join(copy, 'android'), { recursive: true })
+    rmSync(join(copy, 'ios'), { recursive: true })
+    makeShells(copy, 'schools/sample.json', '--skip-web-build')
+    expect(git(copy, 'status', '--porcelain')).toBe('?? schools/second.json\n')
+  }, 120_000)
 })
 
 function textValues(value: unknown): string[] {
