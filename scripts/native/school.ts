@@ -45,7 +45,7 @@ function run(root: string, command: string, args: string[], { env = {}, quiet = 
   }
 }
 
-export function schoolBlock(config: SchoolConfig): string {
+function schoolBlock(config: SchoolConfig): string {
   return `const school = {\n  bundleId: ${JSON.stringify(config.bundleId)},\n  displayName: ${JSON.stringify(config.displayName)},\n}`
 }
 
