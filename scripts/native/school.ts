@@ -10,7 +10,7 @@ import { writeAndroidShell } from './androidShell.ts'
 import { writeIosShell } from './iosShell.ts'
 import { permissionsInUse } from './permissions.ts'
 import { readSchoolConfig, SchoolConfigError, type SchoolConfig } from './schoolConfig.ts'
-import { writeAssetInputs } from './shellPictures.ts'
+import { checkPictures, writeAssetInputs } from './shellPictures.ts'
 
 const TEMPLATES = fileURLToPath(new URL('./templates/', import.meta.url))
 const ASSET_INPUTS = '.native-assets'
@@ -80,6 +80,7 @@ async function copyTemplates(root: string, config: SchoolConfig): Promise<void> 
 
 export async function makeSchoolShells({ root, configPath, webBuild, log = console.log }: ShellOptions): Promise<SchoolConfig> {
   const config = readSchoolConfig(configPath)
+  await checkPictures(config)
   const manifest = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }
   const permissions = permissionsInUse(Object.keys(manifest.dependencies ?? {}), config.schoolName)
   log(`Shells for ${config.schoolName} (${config.bundleId})`)

@@ -3,7 +3,7 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp, { type Color } from 'sharp'
-import type { SchoolConfig } from './schoolConfig.ts'
+import { SchoolConfigError, type SchoolConfig } from './schoolConfig.ts'
 
 const ICON_SIZE = 1024
 const SPLASH_SIZE = 2732
@@ -22,6 +22,7 @@ async function renderPicture(file: string, size: number): Promise<Buffer> {
   const density = format === 'svg' ? Math.min(2400, Math.ceil((72 * size) / Math.min(width, height))) : undefined
   return sharp(file, density ? { density } : {})
     .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .ensureAlpha()
     .png()
     .toBuffer()
 }
@@ -29,6 +30,23 @@ async function renderPicture(file: string, size: number): Promise<Buffer> {
 async function onColour(size: number, colour: Color, picture?: Buffer): Promise<Buffer> {
   const canvas = sharp({ create: { width: size, height: size, channels: 4, background: colour } })
   return (picture ? canvas.composite([{ input: picture, gravity: 'center' }]) : canvas).png().toBuffer()
+}
+
+/** Reads every picture once, before anything is written, so that a bad one stops the command early. */
+export async function checkPictures(config: SchoolConfig): Promise<void> {
+  for (const [name, file] of Object.entries(config.pictures)) {
+    let picture: Buffer
+    try {
+      picture = await renderPicture(file, 96)
+    } catch (error) {
+      throw new SchoolConfigError(`pictures.${name} cannot be read as a picture: ${(error as Error).message}`)
+    }
+    // A status-bar icon without a transparent ground would show as a plain white square.
+    const alpha = await sharp(picture).extractChannel(3).raw().toBuffer()
+    if (name === 'notificationIcon' && alpha.every((value) => value === 255)) {
+      throw new SchoolConfigError('pictures.notificationIcon needs a transparent ground: only its shape is shown')
+    }
+  }
 }
 
 /** Writes the assets tool's inputs (its "custom mode" names) into `dir`. */

@@ -14,6 +14,8 @@ import { androidString, darker } from './androidShell.ts'
 import { schoolInfoPlist } from './iosShell.ts'
 import { permissionsInUse } from './permissions.ts'
 import { parseSchoolConfig, readSchoolConfig, type SchoolConfig } from './schoolConfig.ts'
+import { checkPictures } from './shellPictures.ts'
+import sharp from 'sharp'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 const realModules = join(repo, 'node_modules')
@@ -351,6 +353,22 @@ describe('a school config', () => {
     ['buildSettings', { API_URL: 'https://elsewhere.example' }, 'buildSettings.API_URL is not a build setting'],
   ])('refuses %s = %j', (field, value, message) => {
     expect(() => parseSchoolConfig({ ...valid, [field]: value }, schools)).toThrow(message)
+  })
+
+  it.each([
+    ['notificationIcon', 'opaque.png', 'pictures.notificationIcon needs a transparent ground'],
+    ['icon', 'broken.svg', 'pictures.icon cannot be read as a picture'],
+  ])('refuses a %s picture like %s before writing anything', async (name, file, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'school-pictures-'))
+    await sharp({ create: { width: 64, height: 64, channels: 3, background: '#336699' } }).png().toFile(join(dir, 'opaque.png'))
+    writeFileSync(join(dir, 'broken.svg'), '<svg')
+    const config = parseSchoolConfig(valid, schools)
+    try {
+      await expect(checkPictures({ ...config, pictures: { ...config.pictures, [name]: join(dir, file) } })).rejects.toThrow(message)
+      await expect(checkPictures(config)).resolves.toBeUndefined()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('writes Android string resources so that quotes and a leading @ stay text', () => {
