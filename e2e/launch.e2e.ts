@@ -120,11 +120,17 @@ describe('launch', () => {
     await page.getByText('Please check your internet connection or try again soon.').waitFor()
     await page.getByText('AxiosError: Request failed with status code 500').waitFor()
 
-    await adminApi({ reset: true })
-    const reload = page.waitForRequest((request) => request.isNavigationRequest())
+    // Only the failing switch goes: a reset would also forget this device, and the reloaded app
+    // would then meet a 401 with its stored token and restart a second time, at "/".
+    await adminApi({ switches: { failVersions: false } })
+    const reloads: string[] = []
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) reloads.push(new URL(request.url()).search)
+    })
     await page.getByRole('button', { name: 'Try again' }).click()
-    expect(new URL((await reload).url()).search).toBe('?emulate=iPhone11&mock_data')
     await onDashboard(page)
+    await page.getByTestId('homepage').waitFor()
+    expect(reloads).toEqual(['?emulate=iPhone11&mock_data'])
   })
 
   test('an offline launch shows the failure view with its controls', async () => {
