@@ -126,17 +126,22 @@ describe('actions and answers', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
-  test('a confirmed prompt sends the prompt payload with its confirm link', async () => {
+  test('a prompt asks with its title, message and buttons, and a confirmed one sends its payload with its confirm link', async () => {
     const { page, errors } = await openQuickLinks()
-    const asked: string[] = []
+    const browserDialogs: string[] = []
     page.on('dialog', (dialog) => {
-      asked.push(dialog.message())
-      void dialog.accept()
+      browserDialogs.push(dialog.message())
+      void dialog.dismiss()
     })
     const posted = page.waitForRequest((request) => request.url().endsWith('/modules/links/clubs/chess/leave'))
     await tap(page, 'Leave the chess club')
+    const alert = page.locator('ion-alert')
+    await alert.getByText('Leave the chess club?').waitFor()
+    await alert.getByText("You will stop getting the club's news and reminders.").waitFor()
+    expect(await alert.locator('button').allTextContents()).toEqual(['Stay', 'Leave'])
+    await alert.getByRole('button', { name: 'Leave' }).click()
     expect((await posted).postDataJSON()).toEqual({ club: 'chess' })
-    expect(asked).toEqual(["You will stop getting the club's news and reminders."])
+    expect(browserDialogs).toEqual([])
     await page.getByText('You have left the chess club.').waitFor()
     await screen(page).getByText('You have left this club').waitFor()
     expect(unexpected(errors)).toEqual([])

@@ -1,4 +1,5 @@
 import { Dialog } from '@capacitor/dialog'
+import { isNativePlatform } from './runtime'
 
 export interface ConfirmOptions {
   title: string
@@ -7,8 +8,13 @@ export interface ConfirmOptions {
   cancelButtonTitle?: string
 }
 
-/** The native confirmation dialog (the browser's own confirm on the web); true for OK. */
+/**
+ * Asks for confirmation; true for OK. Devices show their native dialog. The browser's own
+ * confirm shows neither a title nor the buttons' texts, so the web gets an alert of the app's
+ * own, loaded with the first question.
+ */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  if (!isNativePlatform()) return (await import('./webConfirm')).webConfirm(options)
   const { value } = await Dialog.confirm(options)
   return value
 }

@@ -2,7 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, useNativePlatform } from '@/platform/testing'
 import { http, HttpResponse, server, apiUrl, sentRequests } from '../../../test/msw'
+import { createApp } from 'vue'
+import type { Router } from 'vue-router'
 import { useAppStore } from '@/core/appStore'
+import { CrashReporting } from '@/core/crashReporting'
 import { launchState, resetLaunchState } from './launchState'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate, isNewerVersion, launchBundleUpdate, STORE_CHECK_INTERVAL_MS } from './launchUpdates'
 
@@ -35,11 +38,16 @@ describe('isNewerVersion', () => {
 })
 
 describe('launch-time bundle update', () => {
-  it('downloads and applies a newer bundle', async () => {
+  it('downloads and applies a newer bundle, raising the app version first', async () => {
     offer(bundle)
     await launchBundleUpdate()
     expect(fakePlatform.liveUpdates).toEqual(['download 0.22.0', 'apply 0.22.0'])
     expect(launchState.updateText).toBeUndefined()
+    // the next check asks with the version applied, so the same bundle is not offered again
+    expect(useAppStore().appVersion).toBe('0.22.0')
+    await launchBundleUpdate()
+    const asked = sentRequests.filter((request) => request.url.includes('/updates/check')).map((request) => new URL(request.url).searchParams.get('js_version'))
+    expect(asked).toEqual(['0.21.4', '0.22.0'])
   })
 
   it.each([
@@ -54,10 +62,13 @@ describe('launch-time bundle update', () => {
   })
 
   it('reports a failed download and lets the launch go on', async () => {
+    await CrashReporting.start({ app: createApp({}), router: {} as Router, settings: { APP_VERSION: '0.21.4', CRASH_REPORT_ENDPOINT: 'https://key@crash.example.org/1' } })
     offer(bundle)
     fakePlatform.liveUpdateFails = true
     await expect(launchBundleUpdate()).resolves.toBeUndefined()
     expect(launchState.updateText).toBeUndefined()
+    expect(fakePlatform.crashReporting.reports.map((report) => (report as Error).message)).toEqual(['download failed'])
+    expect(useAppStore().appVersion).toBe('0.21.4')
   })
 
   it('is never attempted on the web', async () => {

@@ -49,6 +49,9 @@ export async function launchBundleUpdate(): Promise<void> {
     console.log('downloading new version', answer.version)
     launchState.updateText = UPDATING_TEXT
     const bundle = await downloadBundle(source)
+    // raised first, as in the background path: a bundle that fails to apply is not fetched
+    // again at every launch, and an applied one reports its own version
+    app.setAppVersion(answer.version)
     await applyBundle(bundle)
   } catch (error) {
     console.warn('bundle update failed:', (error as Error)?.message ?? error)
