@@ -41,3 +41,32 @@ describe('page transitions', () => {
     }
   })
 })
+
+describe('the pages while a transition plays', () => {
+  function pages() {
+    const enteringEl = document.createElement('div')
+    const leavingEl = document.createElement('div')
+    enteringEl.classList.add('ion-page-invisible')
+    document.body.append(enteringEl, leavingEl)
+    return { enteringEl, leavingEl }
+  }
+
+  it.each(['navigationAnimation', 'homepageAnimation', 'launchAnimation'] as const)(
+    '%s going back shows the entering page and hides the leaving one once it has played out, until it is shown again',
+    async (name) => {
+      const { enteringEl, leavingEl } = pages()
+      await PageTransitions[name](undefined, { enteringEl, leavingEl, direction: 'back' }).play()
+      expect(enteringEl.classList.contains('ion-page-invisible')).toBe(false)
+      expect(leavingEl.style.display).toBe('none')
+      // shown again shortly after, for when the outlet brings the page back
+      await expect.poll(() => leavingEl.style.display).toBe('')
+    },
+  )
+
+  it('going forward leaves the page it covers on display under the new one', async () => {
+    const { enteringEl, leavingEl } = pages()
+    await PageTransitions.navigationAnimation(undefined, { enteringEl, leavingEl, direction: 'forward' }).play()
+    expect(enteringEl.classList.contains('ion-page-invisible')).toBe(false)
+    expect(leavingEl.style.display).toBe('')
+  })
+})

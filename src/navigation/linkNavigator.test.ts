@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, reactive } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
 import { SnackbarService } from '@/ui-kit/snackbarService'
@@ -156,10 +156,13 @@ describe('actions', () => {
     await expect(LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'action', actions: [] })).resolves.toBeUndefined()
   })
 
-  it('logs an unsupported action and goes on', async () => {
+  it('logs an unsupported action by its type and goes on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await LinkNavigator.handleActions([{ action_type: 'fireworks' }, snackbar('After')])
-    expect(warn).toHaveBeenCalledWith('Unsupported action', { action_type: 'fireworks' })
+    await LinkNavigator.handleActions(reactive([{ action_type: 'fireworks' }, { type: 'no action type' }, snackbar('After')]) as never)
+    expect(warn.mock.calls).toEqual([
+      ['Unsupported action', 'fireworks'],
+      ['Unsupported action', '(without a type)'],
+    ])
     expect(messages()).toEqual(['After'])
   })
 

@@ -84,7 +84,7 @@ async function runAction(action: Action): Promise<unknown> {
     case 'replace-component': {
       const config = asComponentConfig(action.component)
       if (config) moduleStore.replaceComponent(config)
-      else console.warn('Unsupported action', action)
+      else console.warn('Unsupported action', actionName(action))
       return undefined
     }
     case 'reset':
@@ -92,9 +92,14 @@ async function runAction(action: Action): Promise<unknown> {
     case 'restart':
       return useAppStore().restart()
     default:
-      console.warn('Unsupported action', action)
+      console.warn('Unsupported action', actionName(action))
       return undefined
   }
+}
+
+/** An action's type for a log line (the action itself may be a store's proxy, which logs as such). */
+function actionName(action: unknown): string {
+  return text(field(action, 'action_type')) || '(without a type)'
 }
 
 /** Runs the actions strictly one after the other; the first failure stops the list. */

@@ -37,8 +37,20 @@ describe('App', () => {
     expect(useDeviceStore().forceTabletMode).toBe(tablet)
   })
 
-  it('keeps the query of the first opening', async () => {
-    await mountApp('?mock_data&region=eu')
+  it('keeps the query of the first opening, which the router drops from the address', async () => {
+    fakePlatform.search = '?mock_data&region=eu'
+    fakePlatform.path = '/maintenance'
+    const history = createMemoryHistory()
+    history.replace('/maintenance')
+    const router = createAppRouter(history)
+    // the address the page shows loses its query with the router's first navigation
+    router.afterEach(() => {
+      fakePlatform.search = ''
+    })
+    mountComponent(App, { global: { plugins: [router] } })
+    await router.isReady()
+    await flushPromises()
+    expect(fakePlatform.search).toBe('')
     const { useAppStore } = await import('@/core/appStore')
     expect(useAppStore().initialUrlSearch).toBe('?mock_data&region=eu')
   })

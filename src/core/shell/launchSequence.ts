@@ -70,7 +70,7 @@ export async function prepareBiometrics(): Promise<void> {
 }
 
 async function biometricGate(): Promise<void> {
-  const enabled = await BiometricLock.isEnabled()
+  const enabled = Boolean(await BiometricLock.isEnabled())
   console.log('Biometrics enabled is:', enabled)
   if (!enabled) return
   try {

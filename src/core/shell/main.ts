@@ -3,7 +3,6 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import { BuildSettings } from '@/core/buildSettings'
-import { createMessageCatalogue, type MessageTable } from './messageCatalogue'
 import { registerBaseComponents } from '@/content'
 import { installModuleComponents } from '@/navigation/componentRegistry'
 import { createAppRouter } from './router'
@@ -24,17 +23,6 @@ app.config.globalProperties.$dayjs = dayjs
 
 app.use(createPinia())
 app.use(IonicVue)
-
-// The UI packages ship their own message tables (one module per locale file).
-const uiMessages = import.meta.glob<MessageTable>('../../ui-kit/locales/*.json', { eager: true, import: 'default' })
-app.use(
-  createMessageCatalogue({
-    locale: 'en-AU',
-    fallbackLocale: 'en-AU',
-    missingWarn: false,
-    messages: Object.values(uiMessages).map((table) => ({ 'en-AU': table })),
-  }),
-)
 
 registerBaseComponents(app)
 installModuleComponents(app)
