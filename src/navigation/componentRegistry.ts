@@ -28,6 +28,16 @@ export const componentRegistry: Readonly<Record<string, Component>> = {
   SimpleListItem: lazyView('SimpleListItem', () => import('@/lists/SimpleListItem.vue')),
   SpaceListItem: lazyView('SpaceListItem', () => import('@/lists/SpaceListItem.vue')),
   NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
+  Alert: lazyView('Alert', () => import('@/content/Alert.vue')),
+  Avatar: lazyView('Avatar', () => import('@/content/Avatar.vue')),
+  Buttons: lazyView('Buttons', () => import('@/content/Buttons.vue')),
+  CenterLayout: lazyView('CenterLayout', () => import('@/content/CenterLayout.vue')),
+  Html: lazyView('Html', () => import('@/content/Html.vue')),
+  IconText: lazyView('IconText', () => import('@/content/IconText.vue')),
+  NotificationSettings: lazyView('NotificationSettings', () => import('@/lists/NotificationSettings.vue')),
+  NotificationToggle: lazyView('NotificationToggle', () => import('@/lists/NotificationToggle.vue')),
+  Settings: lazyView('Settings', () => import('@/lists/Settings.vue')),
+  Subscriptions: lazyView('Subscriptions', () => import('@/lists/Subscriptions.vue')),
 }
 
 const reportedUnknownNames = new Set<string>()
