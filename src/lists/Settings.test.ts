@@ -27,7 +27,7 @@ async function settle() {
 }
 
 /** A registered device (the push calls go to the API with its token). */
-async function registeredDevice(platform: 'web' | 'ios' = 'ios') {
+async function registeredDevice(platform: 'web' | 'ios' | 'android' = 'ios') {
   useSampleApi()
   if (platform !== 'web') useNativePlatform(platform)
   fakePlatform.environment = { appId: APP_ID, apiUrl: __BUILD_SETTINGS__.API_URL }
@@ -178,7 +178,7 @@ describe('NotificationSettings', () => {
     'a malformed config %j shows the switch and the note only',
     async (malformed) => {
       await registeredDevice('web')
-      const wrapper = mountComponent(NotificationSettings, { props: { config: malformed as ModuleComponentConfig } })
+      const wrapper = mountComponent(NotificationSettings, { props: { config: malformed as unknown as ModuleComponentConfig } })
       await settle()
       expect(wrapper.text()).toContain(note)
       expect(wrapper.find('.module-component').exists()).toBe(false)
