@@ -12,8 +12,6 @@ interface Group { title: string; options: Option[] }
 interface SettingsScreen { items: { items?: { items?: { data: { groups: Group[] } }[] }[] }[] }
 
 const SUBSCRIPTIONS_STATE = 'subscriptionsByDevice'
-/** Scenario switch: every save of subscriptions answers 500 while true. */
-export const FAIL_SUBSCRIPTIONS_SWITCH = 'failSubscriptions'
 const FAILING_GROUP = 'Canteen'
 
 function groupsOf(screen: SettingsScreen): Group[] {
@@ -66,7 +64,6 @@ export default function settingsRoutes(app: Hono<Env>): void {
       return c.json({ message: 'The given data was invalid.', errors: { values: ['The values and previous values must be lists of topics.'] } }, 422)
     }
     if (isMock(c)) return c.json({ actions: [snackbar('Demo data: nothing is saved.', 'success')] })
-    if (c.get('state').switches[FAIL_SUBSCRIPTIONS_SWITCH] === true) return c.json({ message: 'Server error' }, 500)
 
     const { values, previous_values: previous } = body
     const added = values.filter((value) => !previous.includes(value))

@@ -15,6 +15,7 @@ import MockDataOption from './MockDataOption.vue'
 import NotificationSettings from './NotificationSettings.vue'
 import NotificationToggle from './NotificationToggle.vue'
 import Settings from './Settings.vue'
+import ModuleComponents from '@/navigation/ModuleComponents.vue'
 
 const scoped = (key: string) => `${APP_ID}:${key}`
 const row = (wrapper: ReturnType<typeof mountComponent>) => wrapper.find('.ui-simple')
@@ -293,4 +294,25 @@ it('a module without push and without biometrics, not in a browser, still offers
   const wrapper = mountComponent(Settings, { props: { config: { component: 'Settings', items: [] } } })
   await settle()
   expect(wrapper.findAll('.ui-simple').map((entry) => entry.text())).toEqual(['Demo data'])
+})
+
+describe('malformed configs', () => {
+  const names = ['Alert', 'Avatar', 'Buttons', 'CenterLayout', 'Html', 'IconText', 'NotificationSettings', 'NotificationToggle', 'Settings', 'Subscriptions']
+  const garbage = [
+    { data: 'x', items: 5, meta: null },
+    { data: { title: { html: 1 }, body: [], avatar: 3, buttons: [null, 1, 'b'], groups: { 0: 1 }, url: 7, icon: 'clock', title_color: {} }, items: [null, { component: 9 }] },
+    { data: { groups: [{ title: 1, options: [{ value: null }, { value: {}, active: 'yes' }, 3] }], buttons: [{ title: 5, type: [], icon: 'x', link: 'y' }] } },
+  ]
+
+  it.each(garbage)('every settings and block view draws through %j without failing', async (fields) => {
+    await registeredDevice('web')
+    const failures = vi.spyOn(console, 'error')
+    const modules = names.map((component) => ({ component, ...fields }) as unknown as ModuleComponentConfig)
+    const wrapper = mountComponent(ModuleComponents, { props: { modules } })
+    // each loaded view draws at least its frame or its empty state
+    await vi.waitFor(() => expect(['.settings', '.notification-settings', '.subscriptions .empty', '.center-layout'].filter((frame) => wrapper.find(frame).exists())).toHaveLength(4))
+    await settle()
+    expect(failures).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('Demo data')
+  })
 })
