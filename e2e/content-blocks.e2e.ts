@@ -1,8 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, type AppPage } from './app'
-import { describeFindings, seriousViolations } from './axe'
-import { fromMore } from './screens'
+import { expectAccessible } from './axe'
+import { fromMore, topScreen } from './screens'
 
 afterAll(closeBrowser)
 
@@ -15,22 +14,14 @@ afterEach(async () => {
 // The browser's own line for a failed request is no app error; the sample's failing dismissal
 // is logged by the app as a warning, not an error.
 const appErrors = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'))
-const screen = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)')
-
-async function expectAccessible(page: Page) {
-  // the page left behind is hidden once the transition has ended
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  const findings = await seriousViolations(page)
-  expect(findings, describeFindings(findings)).toEqual([])
-}
 
 describe('about the school', () => {
   test('each simple block is drawn, app-scheme links keep their address, and nothing is inaccessible', async () => {
     opened = await openApp('/')
     const { page, errors } = opened
     await fromMore(page, 'About the school')
-    await screen(page).locator('.avatar-block img').waitFor()
-    const hrefs = await screen(page).locator('.ui-html a').evaluateAll((links) => links.map((link) => link.getAttribute('href')))
+    await topScreen(page).locator('.avatar-block img').waitFor()
+    const hrefs = await topScreen(page).locator('.ui-html a').evaluateAll((links) => links.map((link) => link.getAttribute('href')))
     expect(hrefs).toEqual([
       'webcal://riverside.example.edu.au/calendar/term-dates.ics',
       'https://riverside.example.edu.au/enrol',
@@ -40,8 +31,8 @@ describe('about the school', () => {
       'sms:+61400000000',
     ])
     // The flexible button shares the row's free width.
-    const widths = await screen(page).locator('.buttons-block button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width))
-    const row = await screen(page).locator('.buttons-block').evaluate((node) => node.clientWidth - 32)
+    const widths = await topScreen(page).locator('.buttons-block button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width))
+    const row = await topScreen(page).locator('.buttons-block').evaluate((node) => node.clientWidth - 32)
     expect(widths[0]).toBeGreaterThan(widths[1])
     expect(Math.abs(widths.reduce((sum, width) => sum + width, 8) - row)).toBeLessThan(1)
     await expectAccessible(page)
@@ -81,7 +72,7 @@ describe('about the school', () => {
       await route.fulfill({ response, json: body })
     })
     await fromMore(page, 'About the school')
-    const blocks = screen(page)
+    const blocks = topScreen(page)
     await blocks.locator('#case-0').waitFor()
 
     const kept = await blocks.locator('.html-block a[id^="case-"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('href')))
@@ -105,7 +96,7 @@ describe('notices', () => {
     opened = await openApp('/')
     const { page, errors } = opened
     await fromMore(page, 'Notices')
-    const alerts = screen(page).locator('.alert-block')
+    const alerts = topScreen(page).locator('.alert-block')
     await alerts.nth(2).waitFor()
     await expectAccessible(page)
     const posts: string[] = []
@@ -142,8 +133,8 @@ describe('notices', () => {
     // The server heard of the first dismissal: a fresh visit no longer has it.
     await page.goBack()
     await fromMore(page, 'Notices')
-    await screen(page).getByText('Welcome to the new').waitFor()
-    expect(await screen(page).getByText('Swimming carnival').count()).toBe(0)
+    await topScreen(page).getByText('Welcome to the new').waitFor()
+    expect(await topScreen(page).getByText('Swimming carnival').count()).toBe(0)
     expect(appErrors(errors)).toEqual([])
   })
 })
@@ -153,7 +144,7 @@ describe('class photos', () => {
     opened = await openApp('/')
     const { page, errors } = opened
     await fromMore(page, 'Class photos')
-    const layout = screen(page).locator('.center-layout')
+    const layout = topScreen(page).locator('.center-layout')
     await layout.getByText('Nothing here yet').waitFor()
     const { height, title, lastButton, viewport } = await layout.evaluate((node) => {
       const box = (selector: string) => node.querySelector(selector)!.getBoundingClientRect()
@@ -172,7 +163,7 @@ describe('class photos', () => {
     await expectAccessible(page)
 
     await layout.getByRole('button', { name: 'Read the school notices' }).click()
-    await screen(page).locator('.app-header__title', { hasText: 'Notices' }).waitFor()
+    await topScreen(page).locator('.app-header__title', { hasText: 'Notices' }).waitFor()
     expect(appErrors(errors)).toEqual([])
   })
 })

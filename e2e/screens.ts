@@ -21,6 +21,9 @@ export async function onDashboard(page: Page): Promise<void> {
   await page.locator('.dashboard').first().waitFor()
 }
 
+/** The module screen on top (the outlet keeps the ones below, hidden). */
+export const topScreen = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)')
+
 /** The module screen on top shows this title in its header. */
 export async function moduleTitled(page: Page, title: string): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) .app-header__title').filter({ hasText: title }).first().waitFor()

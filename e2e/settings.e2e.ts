@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { closeBrowser, openApp, type AppPage } from './app'
-import { describeFindings, seriousViolations } from './axe'
-import { fromMore, onDashboard, sheetOpened } from './screens'
+import { expectAccessible } from './axe'
+import { fromMore, onDashboard, sheetOpened, topScreen } from './screens'
 
 afterAll(closeBrowser)
 
@@ -13,26 +13,20 @@ afterEach(async () => {
 })
 
 const appErrors = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'))
-const screen = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)')
 const sheet = (page: Page) => page.locator('ion-modal')
-const counts = (page: Page) => screen(page).locator('.subscriptions .ui-simple').allInnerTexts()
+const counts = (page: Page) => topScreen(page).locator('.subscriptions .ui-simple').allInnerTexts()
 /** Every switch of the open sheet as "title=on/off". */
 const switches = async (page: Page) =>
   (await sheet(page).locator('[role="switch"].ui-simple').evaluateAll((rows) => rows.map((row) => `${row.textContent?.trim()}=${row.getAttribute('aria-checked')}`)))
 
-async function expectAccessible(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  const findings = await seriousViolations(page)
-  expect(findings, describeFindings(findings)).toEqual([])
-}
 
 async function openSettings(page: Page) {
   await fromMore(page, 'Settings')
-  await screen(page).locator('.subscriptions').getByText('Canteen').waitFor()
+  await topScreen(page).locator('.subscriptions').getByText('Canteen').waitFor()
 }
 
 async function openGroup(page: Page, group: string) {
-  await screen(page).locator('.subscriptions .ui-simple', { hasText: group }).click()
+  await topScreen(page).locator('.subscriptions .ui-simple', { hasText: group }).click()
   await sheet(page).locator('.list-sheet__title', { hasText: group }).waitFor()
   await sheetOpened(page)
 }
@@ -58,11 +52,11 @@ describe('settings', () => {
     expect((await counts(page)).map((row) => row.replace(/\s+/g, ' '))).toEqual(['Year levels 2/7', 'Sport 2/4', 'Arts 1/5', 'Canteen 1/3'])
     // In a browser the push switch and the lock are previews of the phone: faded, on, inert.
     for (const name of ['Allow push notifications', 'Face ID']) {
-      const row = screen(page).getByRole('switch', { name })
+      const row = topScreen(page).getByRole('switch', { name })
       expect(await row.getAttribute('aria-checked')).toBe('true')
       expect(await row.getAttribute('aria-disabled')).toBe('true')
     }
-    expect(await screen(page).getByRole('switch', { name: 'Demo data' }).getAttribute('aria-checked')).toBe('false')
+    expect(await topScreen(page).getByRole('switch', { name: 'Demo data' }).getAttribute('aria-checked')).toBe('false')
     await expectAccessible(page)
 
     await openGroup(page, 'Year levels')
@@ -150,16 +144,16 @@ describe('demo data', () => {
     opened = await openApp('/')
     const { page, errors } = opened
     await fromMore(page, 'Class photos')
-    await screen(page).getByRole('button', { name: 'Choose photo day notices' }).click()
-    await screen(page).locator('.subscriptions').getByText('Canteen').waitFor()
-    await screen(page).getByRole('switch', { name: 'Demo data' }).click()
+    await topScreen(page).getByRole('button', { name: 'Choose photo day notices' }).click()
+    await topScreen(page).locator('.subscriptions').getByText('Canteen').waitFor()
+    await topScreen(page).getByRole('switch', { name: 'Demo data' }).click()
 
     await onDashboard(page)
     await page.getByRole('button', { name: 'Demo news' }).first().waitFor()
     await page.getByTestId('demo-data-marker').waitFor()
 
     await fromMore(page, 'Settings', 'Settings (demo)')
-    const demo = screen(page).getByRole('switch', { name: 'Demo data' })
+    const demo = topScreen(page).getByRole('switch', { name: 'Demo data' })
     expect(await demo.getAttribute('aria-checked')).toBe('true')
     const restarted = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame())
     await demo.click()
@@ -176,11 +170,11 @@ describe('demo data', () => {
     await page.getByRole('button', { name: 'Demo news' }).first().waitFor()
     await fromMore(page, 'Settings', 'Settings (demo)')
     const restarted = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame())
-    await screen(page).getByRole('switch', { name: 'Demo data' }).click()
+    await topScreen(page).getByRole('switch', { name: 'Demo data' }).click()
     await restarted
     await onDashboard(page)
     await page.getByRole('button', { name: 'Demo news' }).first().waitFor()
     await fromMore(page, 'Settings', 'Settings (demo)')
-    expect(await screen(page).getByRole('switch', { name: 'Demo data' }).getAttribute('aria-checked')).toBe('true')
+    expect(await topScreen(page).getByRole('switch', { name: 'Demo data' }).getAttribute('aria-checked')).toBe('true')
   })
 })
