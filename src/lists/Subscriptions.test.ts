@@ -201,6 +201,18 @@ describe('saving subscriptions', () => {
     wrapper.unmount()
   })
 
+  it("a refusal with actions puts the switches back and lets the server's actions speak", async () => {
+    const endpoint = holdSaves(() => [400, { type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar', message: 'Topics are locked during reports week', type: 'error' }] }])
+    const config = subscriptions([{ title: 'Sport', options: [option('swim', true), option('run')] }])
+    const wrapper = mountComponent(Subscriptions, { props: { config }, attachTo: document.body })
+    await openSheet(wrapper, 'Sport')
+    await tap('Topic run')
+    await endpoint.answerNext()
+    expect(checked()).toEqual(['Select all (2)=false', 'Topic swim=true', 'Topic run=false'])
+    expect(SnackbarService.snackbars.map((entry) => entry.message)).toEqual(['Topics are locked during reports week'])
+    wrapper.unmount()
+  })
+
   it('a save asked for before the view goes still goes out, and its answer is not shown', async () => {
     const endpoint = holdSaves(() => [200, { actions: [{ action_type: 'snackbar', message: 'Saved' }] }])
     const config = subscriptions([{ title: 'Sport', options: [option('swim'), option('run')] }])
