@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 
 // axe-core run inside the page: the accessibility bar of every screen is no critical and no
@@ -15,8 +16,10 @@ export interface AxeFinding {
   targets: string[]
 }
 
-/** The critical and serious violations on the page as it is drawn now. */
+/** The critical and serious violations on the page, once its page transitions have ended. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+  // the page left behind is hidden only when the transition ends
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
@@ -36,4 +39,10 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
 /** One line per finding, for an assertion message. */
 export function describeFindings(findings: AxeFinding[]): string {
   return findings.map((finding) => `${finding.impact} ${finding.id}: ${finding.help} (${finding.targets.slice(0, 3).join(', ')})`).join('\n')
+}
+
+/** Fails the scenario with one line per finding when the page has a critical or serious violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const findings = await seriousViolations(page)
+  expect(findings, describeFindings(findings)).toEqual([])
 }

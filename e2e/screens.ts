@@ -21,6 +21,9 @@ export async function onDashboard(page: Page): Promise<void> {
   await page.locator('.dashboard').first().waitFor()
 }
 
+/** The module screen on top (the outlet keeps the ones below, hidden). */
+export const topScreen = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)')
+
 /** The module screen on top shows this title in its header. */
 export async function moduleTitled(page: Page, title: string): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) .app-header__title').filter({ hasText: title }).first().waitFor()
@@ -44,6 +47,14 @@ export async function fromMore(page: Page, entry: string, title = entry): Promis
   await tab(page, 'more')
   await page.getByTestId('more').getByText(entry, { exact: true }).first().click()
   await moduleTitled(page, title)
+}
+
+/** The bottom sheet has slid all the way up. */
+export async function sheetOpened(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper')
+    return !!wrapper && Math.abs(wrapper.getBoundingClientRect().bottom - window.innerHeight) < 1
+  })
 }
 
 export const SCREENS: ScreenEntry[] = [
@@ -86,6 +97,45 @@ export const SCREENS: ScreenEntry[] = [
     switches: { switches: { failVersions: true } },
     async open(page) {
       await page.locator('.launch__failure').getByText('Reset app').waitFor()
+    },
+  },
+  {
+    name: 'settings',
+    async open(page) {
+      await fromMore(page, 'Settings')
+      await page.locator('.subscriptions').getByText('Canteen').waitFor()
+      await page.getByText('Demo data', { exact: true }).waitFor()
+    },
+  },
+  {
+    name: 'settings-topics',
+    async open(page) {
+      await fromMore(page, 'Settings')
+      await page.locator('.subscriptions').getByText('Year levels').click()
+      await page.locator('ion-modal').getByText('Select all (7)').waitFor()
+      await sheetOpened(page)
+    },
+  },
+  {
+    name: 'about',
+    async open(page) {
+      await fromMore(page, 'About the school')
+      await page.locator('.avatar-block img').waitFor()
+      await page.getByRole('button', { name: 'Call the office' }).waitFor()
+    },
+  },
+  {
+    name: 'notices',
+    async open(page) {
+      await fromMore(page, 'Notices')
+      await page.locator('.alert-block').nth(2).waitFor()
+    },
+  },
+  {
+    name: 'class-photos',
+    async open(page) {
+      await fromMore(page, 'Class photos')
+      await page.getByText('Nothing here yet').waitFor()
     },
   },
 ]

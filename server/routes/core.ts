@@ -2,7 +2,7 @@ import type { Hono } from 'hono'
 import { currentDevice, fixture, type Ctx, type Env, type SampleDevice } from '../context'
 
 // Device registration and tokens, push token calls, and the app's own configuration paths:
-// updates check, versions, dashboards, more, notification endpoints and settings.
+// updates check, versions, dashboards, more and notification endpoints.
 
 /** Scenario switches read here (POST /__admin {"switches": {...}}). */
 export const CORE_SWITCHES = {
@@ -137,5 +137,4 @@ export default function coreRoutes(app: Hono<Env>): void {
   app.get(`${base}/dashboards`, (c) => c.json(fixture(c, 'dashboards')))
   app.get(`${base}/more`, (c) => c.json(fixture(c, 'more')))
   app.get(`${base}/push/endpoints`, (c) => c.json(fixture(c, 'push-endpoints')))
-  app.get(`${base}/settings`, (c) => c.json(fixture(c, 'settings')))
 }

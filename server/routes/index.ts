@@ -5,6 +5,8 @@ import dashboardRoutes from './dashboard'
 import coreRoutes from './core'
 import signinRoutes from './signin'
 import navigationRoutes from './navigation'
+import settingsRoutes from './settings'
+import contentBlockRoutes from './contentBlocks'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -15,6 +17,8 @@ const areas: RouteModule[] = [
   signinRoutes,
   coreRoutes,
   navigationRoutes,
+  settingsRoutes,
+  contentBlockRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

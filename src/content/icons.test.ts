@@ -111,8 +111,9 @@ describe('UIIcon', () => {
 
   it.each<[string, IconRecord, string | undefined, string | undefined]>([
     ['the input colour over the record', { icon: 'bell', color: 'red' }, 'blue', 'blue'],
-    ['the record colour without an input', { icon: 'bell', color: 'red' }, undefined, 'red'],
+    ['the record colour without an input', { icon: 'bell', color: '#c62828' }, undefined, '#c62828'],
     ['the text colour without either', { icon: 'bell' }, undefined, undefined],
+    ['the text colour for a record colour that is no colour', { icon: 'bell', color: 'red; background: url(https://tracker.example/x)' }, undefined, undefined],
     ['the input colour for an SVG', { system_icon: 'error', color: 'red' }, 'blue', 'blue'],
   ])('uses %s', (_, icon, color, expected) => {
     const wrapper = mountComponent(UIIcon, { props: { icon, color } })

@@ -25,3 +25,15 @@ export interface AvatarRecord {
 /** The pictures shipped with the app, served at "/icons/NAME.svg". */
 export const SYSTEM_ICONS = ['empty', 'empty-list', 'empty-notifications', 'empty-search', 'error', 'mobile-issues'] as const
 export type SystemIconName = (typeof SYSTEM_ICONS)[number]
+
+/** One button of a `Buttons` or `CenterLayout` block; `link` and the read fields go to the link navigator. */
+export interface ButtonRecord {
+  title?: string
+  /** "primary" (default), "secondary", "outline" or "transparent". */
+  type?: string
+  icon?: IconRecord
+  /** Stretch: share the row's free width (`Buttons`), take the full width (`CenterLayout`). */
+  flex?: boolean
+  link?: unknown
+  [key: string]: unknown
+}

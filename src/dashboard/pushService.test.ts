@@ -36,14 +36,14 @@ beforeEach(async () => {
 
 describe('register', () => {
   it.each([
-    ['already granted', 'granted', [], ['register']],
-    ['asked and granted', 'prompt', 'granted', ['request-permission', 'register']],
-    ['asked and refused', 'prompt', 'denied', ['request-permission']],
-    ['refused before', 'denied', [], []],
-  ] as const)('with the permission %s registers as expected', async (_case, permission, answer, calls) => {
+    ['already granted', 'granted', [], ['register'], true],
+    ['asked and granted', 'prompt', 'granted', ['request-permission', 'register'], true],
+    ['asked and refused', 'prompt', 'denied', ['request-permission'], false],
+    ['refused before', 'denied', [], [], false],
+  ] as const)('with the permission %s registers as expected', async (_case, permission, answer, calls, registered) => {
     fakePlatform.pushPermission = permission
     if (typeof answer === 'string') fakePlatform.pushPermissionAnswer = answer
-    await PushService.register()
+    expect(await PushService.register()).toBe(registered)
     expect(fakePlatform.pushCalls).toEqual(calls)
   })
 

@@ -39,25 +39,31 @@ async function getRegisteredPushToken(): Promise<string | undefined> {
   return ScopedStorage.getItem(REGISTERED_PUSH_TOKEN)
 }
 
-/** Asks for permission and registers with the device's push service; the token arrives later. */
-async function register(): Promise<void> {
+/**
+ * Asks for permission and registers with the device's push service; the token arrives later.
+ * Resolves to whether the device registered (false when push is off, missing or refused).
+ */
+async function register(): Promise<boolean> {
   if (await ScopedStorage.getItem(PUSH_DISABLED)) {
     console.warn('Push Notifications are disabled in settings')
-    return
+    return false
   }
   if (!isPushAvailable()) {
     console.warn(NOT_SUPPORTED)
-    return
+    return false
   }
   let state = await checkPushPermission()
   console.log('permStatus', state)
   if (state === 'prompt' || state === 'prompt-with-rationale') state = await requestPushPermission()
-  if (state === 'granted') await registerForPush()
+  if (state !== 'granted') return false
+  await registerForPush()
+  return true
 }
 
-async function enable(): Promise<void> {
+/** Switches push back on; resolves to whether the device registered (permission granted). */
+async function enable(): Promise<boolean> {
   await ScopedStorage.removeItem(PUSH_DISABLED)
-  await register()
+  return register()
 }
 
 /** Unregisters at the API first; if that fails nothing else changes. */

@@ -6,7 +6,7 @@ import PhIcon from '@/ui-kit/PhIcon.vue'
 // own lines to the table.
 
 /** Wraps a view's dynamic import; a view that fails to load draws nothing. */
-export function lazyView(name: string, loader: () => Promise<{ default: Component }>): Component {
+export function lazyView(name: string, loader: () => Promise<Component | { default: Component }>): Component {
   return defineAsyncComponent({
     loader: () =>
       loader().catch((error: unknown) => {
@@ -14,6 +14,19 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
         throw error
       }),
   })
+}
+
+/**
+ * Views that one module exports together, loaded as one chunk: the launch route then names one
+ * file for all of them instead of a script and a style sheet for each.
+ */
+export function lazyViews<N extends string>(loader: () => Promise<Record<N, Component>>, names: N[]): Record<N, Component> {
+  let loading: Promise<Record<N, Component>> | undefined
+  const load = () => (loading ??= loader().catch((error: unknown) => {
+    loading = undefined
+    throw error
+  }))
+  return Object.fromEntries(names.map((name) => [name, lazyView(name, () => load().then((views) => views[name]))])) as Record<N, Component>
 }
 
 export const componentRegistry: Readonly<Record<string, Component>> = {
@@ -28,6 +41,8 @@ export const componentRegistry: Readonly<Record<string, Component>> = {
   SimpleListItem: lazyView('SimpleListItem', () => import('@/lists/SimpleListItem.vue')),
   SpaceListItem: lazyView('SpaceListItem', () => import('@/lists/SpaceListItem.vue')),
   NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
+  ...lazyViews(() => import('@/content/contentBlocks'), ['Alert', 'Avatar', 'Buttons', 'CenterLayout', 'Html', 'IconText']),
+  ...lazyViews(() => import('@/lists/settingsViews'), ['NotificationSettings', 'NotificationToggle', 'Settings', 'Subscriptions']),
 }
 
 const reportedUnknownNames = new Set<string>()
