@@ -1580,9 +1580,9 @@ export interface SubscriptionOption {
   value: Id
   title: Text
   /**
-   * Whether the topic is chosen.
+   * Whether the topic is chosen. An option without it counts as not chosen (the app reads it so everywhere, "Select all" included); a server should send it.
    */
-  active: boolean
+  active?: boolean
   [k: string]: unknown
 }
 /**

@@ -66,7 +66,7 @@ export function flag(value: unknown): boolean {
   return value === true
 }
 
-/** A text that reads as a CSS colour ("#19424A", "rgb(0 0 0)", "white"), as it came. */
+/** A text that reads as a hex, rgb() or hsl() colour ("#19424A", "rgb(0 0 0)"), as it came. */
 export function colour(value: unknown): string | undefined
 export function colour<F>(value: unknown, fallback: F): string | F
 export function colour(value: unknown, fallback?: unknown): unknown {
