@@ -25,3 +25,36 @@ export interface AvatarRecord {
 /** The pictures shipped with the app, served at "/icons/NAME.svg". */
 export const SYSTEM_ICONS = ['empty', 'empty-list', 'empty-notifications', 'empty-search', 'error', 'mobile-issues'] as const
 export type SystemIconName = (typeof SYSTEM_ICONS)[number]
+
+/** A badge: texts handed unchanged to the kit's badge. */
+export interface BadgeRecord {
+  text?: string
+  color?: string
+  icon?: string
+}
+
+/** The header bar of a card. */
+export interface CardHeaderRecord {
+  title?: string
+  icon?: IconRecord
+}
+
+/**
+ * One entry of a card: its `type` picks the view ("text", "map", "gallery", "row",
+ * "collapsable"); the other fields are that view's. Handed whole to the link navigator.
+ */
+export interface CardDetailItem {
+  type?: string
+  title?: string
+  body?: string
+  right_icon?: string
+  right_text?: string
+  address?: string
+  image_url?: string
+  thumbnail_urls?: unknown
+  details?: unknown
+  items?: unknown
+  collapsed?: boolean
+  link?: Record<string, unknown>
+  [key: string]: unknown
+}
