@@ -89,6 +89,11 @@ export function createPictureMap(container: HTMLElement, options: PictureMapOpti
     zoomControl: false,
   })
 
+  // the zoom level shown, for whoever looks at the page from outside
+  const markZoom = () => (container.dataset.zoom = String(map.getZoom()))
+  markZoom()
+  map.on('zoomend', markZoom)
+
   if (options.pictureUrl) {
     const picture = L.imageOverlay(options.pictureUrl, bounds, { alt: options.pictureLabel, interactive: false, className: 'picture-map__picture' })
     picture.once('load', () => options.onPictureShown?.())
