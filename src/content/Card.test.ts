@@ -50,7 +50,7 @@ describe('Card drawing', () => {
         { type: 'map', title: 'Gate', address: 'Riverside Road' },
         { type: 'gallery', title: 'Photos', right_text: '7 photos', thumbnail_urls: Array.from({ length: 7 }, (_, n) => `/p${n}.svg`) },
         { type: 'row', details: [text('Left'), text('Right')] },
-        { type: 'collapsable', title: 'More', items: [text('Inside')] },
+        { type: 'collapsable', title: 'More', collapsed: false, items: [text('Inside')] },
         { type: 'video', title: 'Not a kind' },
         { title: 'No type at all' },
       ],
