@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import type { BenchContext, BenchRow } from './harness'
+import { openHomeAfterNews, type BenchContext, type BenchRow } from './harness'
 import { launchRouteFiles } from './bundle.bench'
 import { SAMPLE_APP_ID } from '../build-settings'
 
@@ -58,23 +58,9 @@ async function push(page: Page, url: string, shown: Shown, id: string): Promise<
   return time
 }
 
-async function openHome(context: BenchContext): Promise<Page> {
-  const page = await context.newPhonePage()
-  await page.addInitScript('window.__name = (fn) => fn')
-  await page.goto(context.appUrl)
-  const home = page.getByText('School news', { exact: true }).first()
-  await home.waitFor({ timeout: 60_000 })
-  // opening the news once creates the module store
-  await home.click()
-  await page.getByText('Swimming carnival this Friday').first().waitFor()
-  await page.goBack()
-  await home.waitFor()
-  return page
-}
-
 async function pushes(context: BenchContext): Promise<BenchRow[]> {
   const modules = `${context.apiUrl}/api/v1/apps/${SAMPLE_APP_ID}/modules`
-  const page = await openHome(context)
+  const page = await openHomeAfterNews(context)
   try {
     // the map first, while its code and picture have never loaded
     const coldMap = await push(page, `${modules}/campus-map`, 'map', 'bench-map-cold')
