@@ -16,9 +16,14 @@ afterEach(async () => {
 const VISIBLE = '.ion-page:not(.ion-page-hidden)'
 const scriptErrors = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'))
 
+/** No page is sliding in or out any more. */
+async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => !((animation.effect as KeyframeEffect | null)?.target as Element | null)?.classList?.contains('ion-page') || animation.playState !== 'running'))
+}
+
 async function expectAccessible(page: Page): Promise<void> {
   // a page still sliding in or out blends its colours
-  await page.waitForFunction(() => document.getAnimations().every((animation) => !((animation.effect as KeyframeEffect | null)?.target as Element | null)?.classList?.contains('ion-page') || animation.playState !== 'running'))
+  await pagesSettled(page)
   const findings = await seriousViolations(page)
   expect(findings, describeFindings(findings)).toEqual([])
 }
@@ -211,6 +216,19 @@ describe('campus map', () => {
     // the own marker sits where the emulated position is: the tuckshop's place is a few metres away
     const [ownBox, tuckshop] = await Promise.all([own.boundingBox(), map.locator('[data-place-id="tuckshop"]').boundingBox()])
     expect(Math.hypot(ownBox!.x - tuckshop!.x, ownBox!.y - tuckshop!.y)).toBeLessThan(60)
+
+    // a drag far to the east and south stops at the picture's edges
+    await pagesSettled(page)
+    const view = (await map.boundingBox())!
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(view.x + view.width / 2 + 300, view.y + view.height / 2 + 300, { steps: 10 })
+    await page.mouse.up()
+    await expect.poll(async () => {
+      const picture = (await map.locator('.picture-map__picture').boundingBox())!
+      // its west edge meets the screen's; the short side stays centred
+      return Math.abs(picture.x - view.x) <= 1 && Math.abs(picture.y + picture.height / 2 - (view.y + view.height / 2)) <= 1
+    }).toBe(true)
 
     await map.locator('[data-place-id="library"]').click()
     await map.locator('.leaflet-popup-content').filter({ hasText: 'Library' }).waitFor()
