@@ -3,9 +3,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BenchContext, BenchRow } from './harness'
 
-// JS and CSS that the launch route loads: what index.html references plus its static imports.
-export async function run(context: BenchContext): Promise<BenchRow[]> {
-  const html = readFileSync(join(context.outDir, 'index.html'), 'utf8')
+/** The JS and CSS files that the launch route loads: what index.html references plus its static imports. */
+export function launchRouteFiles(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   const seen = new Set<string>()
   const queue = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
   while (queue.length) {
@@ -13,11 +13,17 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
     if (seen.has(file)) continue
     seen.add(file)
     if (file.endsWith('.js')) {
-      const code = readFileSync(join(context.outDir, file), 'utf8')
+      const code = readFileSync(join(outDir, file), 'utf8')
       // static imports only: `import ... from "./x.js"` and side-effect imports
       for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(`assets/${m[1]}`)
     }
   }
+  return seen
+}
+
+// JS and CSS that the launch route loads.
+export async function run(context: BenchContext): Promise<BenchRow[]> {
+  const seen = launchRouteFiles(context.outDir)
   const sum = (ext: string) => {
     let raw = 0
     let gzip = 0

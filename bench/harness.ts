@@ -21,6 +21,23 @@ export interface BenchContext {
   close(): Promise<void>
 }
 
+/**
+ * A phone page of the built app on its homepage, after opening the news once: the module store
+ * exists and the list views' code has loaded.
+ */
+export async function openHomeAfterNews(context: BenchContext): Promise<Page> {
+  const page = await context.newPhonePage()
+  await page.addInitScript('window.__name = (fn) => fn')
+  await page.goto(context.appUrl)
+  const home = page.getByText('School news', { exact: true }).first()
+  await home.waitFor({ timeout: 60_000 })
+  await home.click()
+  await page.getByText('Swimming carnival this Friday').first().waitFor()
+  await page.goBack()
+  await home.waitFor()
+  return page
+}
+
 export async function createBenchContext(): Promise<BenchContext> {
   const apiPort = await freePort()
   const appPort = await freePort()

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { CDPSession, Page } from 'playwright-core'
-import type { BenchContext, BenchRow } from './harness'
+import { openHomeAfterNews, type BenchContext, type BenchRow } from './harness'
 import { freePort, serveStatic } from '../e2e/support'
 import { SAMPLE_APP_ID } from '../build-settings'
 
@@ -99,17 +99,8 @@ async function benchPage(context: BenchContext): Promise<BenchRow[]> {
 async function screenPush(context: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   for (const count of [100, 10_000]) {
-    const page = await context.newPhonePage()
+    const page = await openHomeAfterNews(context)
     try {
-      await page.addInitScript('window.__name = (fn) => fn')
-      await page.goto(context.appUrl)
-      const home = page.getByText('School news', { exact: true }).first()
-      await home.waitFor({ timeout: 60_000 })
-      // Opening the news once creates the module store and loads the list views' code.
-      await home.click()
-      await page.getByText('Swimming carnival this Friday').first().waitFor()
-      await page.goBack()
-      await home.waitFor()
       await loadContent(page, longListUrl(context, count))
       const time = await page.evaluate(async (id) => {
         type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, { addModule(record: unknown): void }> }; $router: { push(path: string): Promise<unknown> } } } }

@@ -138,4 +138,54 @@ export const SCREENS: ScreenEntry[] = [
       await page.getByText('Nothing here yet').waitFor()
     },
   },
+  { name: 'excursion', open: (page) => fromMore(page, 'Year 5 excursion', 'Year 5 museum excursion').then(() => cardsDrawn(page)) },
+  {
+    name: 'excursion-details',
+    async open(page) {
+      await fromMore(page, 'Year 5 excursion', 'Year 5 museum excursion')
+      await cardsDrawn(page)
+      await page.locator(VISIBLE_PAGE).getByText('Medical needs and contacts').click()
+      await page.locator(VISIBLE_PAGE).getByText('Medication goes to the class teacher', { exact: false }).evaluate((element) => element.scrollIntoView({ block: 'end' }))
+    },
+  },
+  {
+    name: 'student-id',
+    async open(page) {
+      await fromMore(page, 'Student ID')
+      await picturesLoaded(page, '.identification__code', 2)
+    },
+  },
+  {
+    name: 'results',
+    async open(page) {
+      await fromMore(page, 'Sport results')
+      await page.locator(VISIBLE_PAGE).locator('.score-card').nth(3).waitFor()
+    },
+  },
+  {
+    name: 'campus-map',
+    async open(page) {
+      // the parent stands in the tuckshop's covered area
+      await page.context().grantPermissions(['geolocation'])
+      await page.context().setGeolocation({ latitude: -27.56335, longitude: 152.97105 })
+      await fromMore(page, 'Campus map')
+      await page.locator(`${VISIBLE_PAGE} .custom-map__view[data-picture="shown"]`).waitFor()
+      await page.locator(`${VISIBLE_PAGE} .picture-map__marker--own`).waitFor()
+    },
+  },
 ]
+
+const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)'
+
+/** The cards of the screen on top are drawn, their pictures loaded. */
+async function cardsDrawn(page: Page): Promise<void> {
+  await page.locator(`${VISIBLE_PAGE} .card`).first().waitFor()
+  await picturesLoaded(page, '.card img', 1)
+}
+
+/** At least `count` pictures of the screen on top have loaded. */
+async function picturesLoaded(page: Page, selector: string, count: number): Promise<void> {
+  // a plain expression: the page gets no helpers of the script's compiler
+  const scope = JSON.stringify(`${VISIBLE_PAGE} ${selector}`)
+  await page.waitForFunction(`[...document.querySelectorAll(${scope})].filter((image) => image.complete && image.naturalWidth > 0).length >= ${count}`)
+}

@@ -7,6 +7,7 @@ import signinRoutes from './signin'
 import navigationRoutes from './navigation'
 import settingsRoutes from './settings'
 import contentBlockRoutes from './contentBlocks'
+import cardRoutes from './cards'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -19,6 +20,7 @@ const areas: RouteModule[] = [
   navigationRoutes,
   settingsRoutes,
   contentBlockRoutes,
+  cardRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

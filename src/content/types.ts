@@ -37,3 +37,36 @@ export interface ButtonRecord {
   link?: unknown
   [key: string]: unknown
 }
+
+/** A badge: texts handed unchanged to the kit's badge. */
+export interface BadgeRecord {
+  text?: string
+  color?: string
+  icon?: string
+}
+
+/** The header bar of a card. */
+export interface CardHeaderRecord {
+  title?: string
+  icon?: IconRecord
+}
+
+/**
+ * One entry of a card: its `type` picks the view ("text", "map", "gallery", "row",
+ * "collapsable"); the other fields are that view's. Handed whole to the link navigator.
+ */
+export interface CardDetailItem {
+  type?: string
+  title?: string
+  body?: string
+  right_icon?: string
+  right_text?: string
+  address?: string
+  image_url?: string
+  thumbnail_urls?: unknown
+  details?: unknown
+  items?: unknown
+  collapsed?: boolean
+  link?: Record<string, unknown>
+  [key: string]: unknown
+}

@@ -6,6 +6,7 @@ import type { SafeAreaInsets } from '../safeArea'
 import type { BiometricDetails, BiometricOutcome } from '../biometrics'
 import type { ConfirmOptions } from '../dialog'
 import type { PushNotificationRecord, PushPermissionState } from '../push'
+import type { DevicePosition, PositionTrouble } from '../geolocation'
 
 // The one in-memory state behind every platform fake. Tests arrange it, the app code
 // reads it through the fakes, and `resetFakePlatform` runs before every test.
@@ -73,6 +74,13 @@ function initialState() {
     pushCalls: [] as string[],
     deliveredNotifications: [] as PushNotificationRecord[],
     crashReporting: { started: false, tags: {} as Record<string, string>, reports: [] as unknown[], breadcrumbs: [] as unknown[] },
+    /** Position tracking: `watchers` are the trackings still running; `started` counts every start. */
+    geolocation: {
+      supported: true,
+      permission: 'granted' as 'granted' | 'denied',
+      started: 0,
+      watchers: [] as { onPosition: (position: DevicePosition) => void; onTrouble?: (trouble: PositionTrouble) => void; highAccuracy: boolean }[],
+    },
     windowCloseAttempts: 0,
     exitAppCalls: 0,
   }
