@@ -232,6 +232,28 @@ describe('remote search', () => {
     const searches = sentRequests.filter((r) => r.method === 'GET' && r.url.includes('/modules/people')).map((r) => new URL(r.url).search)
     expect(searches).toEqual(['', '?search=m', '?search=ma'])
   })
+  it('sends the typed search in place of the one in the module address, never both', async () => {
+    server.use(
+      http.get(apiUrl('/modules/people'), ({ request }) => {
+        const search = new URL(request.url).searchParams.getAll('search').join('|')
+        return HttpResponse.json({ component: 'List', meta: { search: { type: 'remote' } }, items: [item(`for ${search}`)] })
+      }),
+    )
+    const store = useModuleStore()
+    store.addModule({ id: 'module-1', link: { type: 'api-component', url: `${apiUrl('/modules/people')}?search=amelia&page=2` } })
+    await store.loadModule()
+    const Host = defineComponent({ setup: () => () => h(List, { config: store.modules['module-1'].data as ListConfig }) })
+    const wrapper = mountComponent(Host, { attachTo: document.body })
+    await settle()
+    await wrapper.find('input[placeholder="Search"]').setValue('ma')
+    await vi.waitFor(() => expect(titlesShown(wrapper.element)).toEqual(['Title for ma']))
+    const searches = sentRequests.filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams)
+    expect(searches.map((params) => [params.getAll('search'), params.get('page')])).toEqual([
+      [['amelia'], '2'],
+      [['amelia'], '2'],
+      [['ma'], '2'],
+    ])
+  })
 })
 
 describe('group headers in the two renderers', () => {
