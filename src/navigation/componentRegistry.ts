@@ -27,6 +27,9 @@ export const componentRegistry: Readonly<Record<string, Component>> = {
   ListItem: lazyView('ListItem', () => import('@/lists/ListItem.vue')),
   SimpleListItem: lazyView('SimpleListItem', () => import('@/lists/SimpleListItem.vue')),
   SpaceListItem: lazyView('SpaceListItem', () => import('@/lists/SpaceListItem.vue')),
+  Events: lazyView('Events', () => import('@/lists/Events.vue')),
+  Tabs: lazyView('Tabs', () => import('@/lists/Tabs.vue')),
+  Pagination: lazyView('Pagination', () => import('@/lists/Pagination.vue')),
   NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
 }
 
