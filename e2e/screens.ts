@@ -46,6 +46,14 @@ export async function fromMore(page: Page, entry: string, title = entry): Promis
   await moduleTitled(page, title)
 }
 
+/** Opens the school calendar (on a view other than Month when named) and waits for its rows. */
+export async function calendarRows(page: Page, view?: 'Week' | 'Day'): Promise<void> {
+  await fromMore(page, 'School calendar')
+  if (view) await page.getByRole('tab', { name: view }).click()
+  const rows = page.locator('.ion-page:not(.ion-page-hidden) .event-rows[aria-busy="false"]')
+  await rows.locator('.ui-list, .empty').first().waitFor()
+}
+
 export const SCREENS: ScreenEntry[] = [
   { name: 'dashboard', open: onDashboard },
   {
@@ -86,6 +94,38 @@ export const SCREENS: ScreenEntry[] = [
     switches: { switches: { failVersions: true } },
     async open(page) {
       await page.locator('.launch__failure').getByText('Reset app').waitFor()
+    },
+  },
+  {
+    name: 'events-month',
+    async open(page) {
+      await calendarRows(page)
+    },
+  },
+  {
+    name: 'events-week',
+    async open(page) {
+      await calendarRows(page, 'Week')
+    },
+  },
+  {
+    name: 'events-day',
+    async open(page) {
+      await calendarRows(page, 'Day')
+    },
+  },
+  {
+    name: 'sport-tabs',
+    async open(page) {
+      await fromMore(page, 'Sport')
+      await page.getByText('Riverside Rays v Hillcrest Hawks').first().waitFor()
+    },
+  },
+  {
+    name: 'timetable',
+    async open(page) {
+      await fromMore(page, 'Class timetable', 'Class 4B timetable')
+      await page.locator('.pagination .group-list-item__title').first().waitFor()
     },
   },
 ]

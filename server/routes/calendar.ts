@@ -308,7 +308,7 @@ export function timetableWeek(c: Ctx, day: Day, todayDay: Day) {
         title: weekB ? 'Week B' : 'Week A',
         subtitle: swimmingWeek ? 'Swimming lessons every afternoon this week' : `Specialist lessons of week ${weekB ? 'B' : 'A'}`,
         read: null,
-        badges: [{ text: weekB ? 'Week B' : 'Week A', color: weekB ? 'warning' : 'primary' }],
+        badges: swimmingWeek ? [{ text: 'Swimming week', color: 'primary', icon: 'swimming-pool' }] : undefined,
       },
     },
   ]
@@ -317,6 +317,10 @@ export function timetableWeek(c: Ctx, day: Day, todayDay: Day) {
     const [, m, d] = dayParts(date)
     const month = new Intl.DateTimeFormat('en-AU', { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2000, m, 1)))
     items.push({ component: 'GroupListItem', data: { title: `${name} ${d} ${month}` } })
+    if (PUBLIC_HOLIDAYS.has(date.slice(5))) {
+      items.push({ component: 'SimpleListItem', data: { title: 'Public holiday', subtitle: 'No school today', icon: { icon: 'sun' } } })
+      return
+    }
     lessons[index].forEach(([subject, where, icon], slot) => {
       const [title, subtitle, glyph] = swimmingWeek && slot === 3 ? source.swimming : [subject, where, icon]
       items.push({ component: 'SimpleListItem', data: { title, subtitle: `${source.times[slot]} · ${subtitle}`, icon: { icon: glyph } } })
