@@ -50,7 +50,7 @@ export async function fromMore(page: Page, entry: string, title = entry): Promis
 export async function calendarRows(page: Page, view?: 'Week' | 'Day'): Promise<void> {
   await fromMore(page, 'School calendar')
   if (view) await page.getByRole('tab', { name: view }).click()
-  const rows = page.locator('.ion-page:not(.ion-page-hidden) .event-rows[aria-busy="false"]')
+  const rows = page.locator('.module-screen:not(.ion-page-hidden) .event-rows[aria-busy="false"]')
   await rows.locator('.ui-list, .empty').first().waitFor()
 }
 
