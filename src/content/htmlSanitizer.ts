@@ -7,6 +7,8 @@ const CACHE_LIMIT = 500
 /** Formatting only: no script, no event attributes, no script-carrying links, no style sheets. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // without "<" no element can start and without "&" no entity: plain text is its own clean markup
+  if (!/[<&]/.test(html)) return html
   const hit = cache.get(html)
   if (hit !== undefined) return hit
   const clean = DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'] })

@@ -82,9 +82,21 @@ export function schoolZone(configured: unknown): string {
   return usableZone(configured) ?? usableZone(Intl.DateTimeFormat().resolvedOptions().timeZone) ?? 'UTC'
 }
 
+// A month of events turns a few hundred instants into days and a few dozen days into
+// instants: both are kept per zone.
+const midnights = new Map<string, number>()
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
 /** The instant (ms) at which the day begins in the zone; where midnight does not exist, the first moment that does. */
 export function dayStart(day: Day, zone: string): number {
-  return dayjs.tz(`${day} 00:00:00`, zone).valueOf()
+  const key = `${zone} ${day}`
+  let instant = midnights.get(key)
+  if (instant === undefined) {
+    instant = dayjs.tz(`${day} 00:00:00`, zone).valueOf()
+    if (midnights.size > 5000) midnights.clear()
+    midnights.set(key, instant)
+  }
+  return instant
 }
 
 /** The last millisecond of the day in the zone (23:59:59.999 local time). */
@@ -94,7 +106,23 @@ export function dayEnd(day: Day, zone: string): number {
 
 /** The day in the zone on which an instant falls. */
 export function dayOf(instant: number, zone: string): Day {
-  return dayjs(instant).tz(zone).format('YYYY-MM-DD')
+  let format = dayFormats.get(zone)
+  if (!format) {
+    // "en-CA" writes a date as "2026-05-06": one text to read, not a list of parts
+    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    dayFormats.set(zone, format)
+  }
+  const text = format.format(instant)
+  if (DAY.test(text)) return text
+  let year = ''
+  let month = ''
+  let date = ''
+  for (const part of format.formatToParts(instant)) {
+    if (part.type === 'year') year = part.value
+    else if (part.type === 'month') month = part.value
+    else if (part.type === 'day') date = part.value
+  }
+  return `${year.padStart(4, '0')}-${month}-${date}`
 }
 
 export function today(zone: string, now = Date.now()): Day {
@@ -132,9 +160,18 @@ export function isoUtc(instant: number): string {
   return new Date(instant).toISOString()
 }
 
+const formatted = new Map<string, string>()
+
 /** A day in one of the date library's patterns ("dddd, D MMMM"), English names. */
 export function formatDay(day: Day, pattern: string): string {
-  return dayjs.utc(day).locale(LOCALE).format(pattern)
+  const key = `${pattern} ${day}`
+  let text = formatted.get(key)
+  if (text === undefined) {
+    text = dayjs.utc(day).locale(LOCALE).format(pattern)
+    if (formatted.size > 5000) formatted.clear()
+    formatted.set(key, text)
+  }
+  return text
 }
 
 /** A calendar day from a date text: its own day for a bare date, the zone's day for a date-time. */

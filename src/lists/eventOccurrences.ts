@@ -41,6 +41,36 @@ export function dayHeading(day: Day, headingYear: number): string {
   return formatDay(day, yearOf(day) === headingYear ? 'dddd, D MMMM' : 'dddd, D MMMM YYYY')
 }
 
+interface EventSpan {
+  zone: string
+  startText: unknown
+  endText: unknown
+  /** undefined: the event has no usable start */
+  timestamp?: number
+  firstDay: Day
+  lastDay: Day
+}
+
+// Paging the calendar recomputes the rows of the same events for another period: each event's
+// days are worked out once per zone and kept with the event.
+const spans = new WeakMap<object, EventSpan>()
+
+function spanOf(event: EventRecord, zone: string): EventSpan {
+  const known = spans.get(event)
+  if (known && known.zone === zone && known.startText === event.start && known.endText === event.end) return known
+  const start = parseInstant(event.start, zone)
+  let span: EventSpan = { zone, startText: event.start, endText: event.end, firstDay: '', lastDay: '' }
+  if (start !== undefined) {
+    // an event without a usable end (or one that ends before it starts) lasts a moment
+    const parsedEnd = parseInstant(event.end, zone)
+    const end = parsedEnd !== undefined && parsedEnd >= start ? parsedEnd : start
+    const firstDay = dayOf(start, zone)
+    span = { ...span, timestamp: Math.floor(start / 1000), firstDay, lastDay: end === start ? firstDay : dayOf(end, zone) }
+  }
+  spans.set(event, span)
+  return span
+}
+
 function sharesTag(event: EventRecord, tags: readonly string[]): boolean {
   return list(event.tags).some((tag) => typeof tag === 'string' && tags.includes(tag))
 }
@@ -53,16 +83,9 @@ export function eventOccurrences(events: unknown, options: OccurrenceOptions): E
   for (const value of list(events)) {
     if (!isRecord(value)) continue
     const event = value as EventRecord
-    const start = parseInstant(event.start, zone)
-    if (start === undefined) continue
-    // an event without a usable end (or one that ends before it starts) lasts a moment
-    const parsedEnd = parseInstant(event.end, zone)
-    const end = parsedEnd !== undefined && parsedEnd >= start ? parsedEnd : start
-    const firstDay = dayOf(start, zone)
-    const lastDay = dayOf(end, zone)
-    if (lastDay < period.start || firstDay > period.end) continue
+    const { timestamp, firstDay, lastDay } = spanOf(event, zone)
+    if (timestamp === undefined || lastDay < period.start || firstDay > period.end) continue
     if (tags && !sharesTag(event, tags)) continue
-    const timestamp = Math.floor(start / 1000)
     const id = identifier(event.id)
     const readUrl = text(event.read_url, undefined)
     const link = isRecord(event.link) ? (event.link as ListLink) : undefined
