@@ -272,6 +272,7 @@ function icsText(events: SampleEvent[], zone: string): string {
 
 interface TimetableFixture {
   title: string
+  notes: { A: string; B: string }
   days: string[]
   times: string[]
   weekA: string[][][]
@@ -306,7 +307,7 @@ export function timetableWeek(c: Ctx, day: Day, todayDay: Day) {
       component: 'ListItem',
       data: {
         title: weekB ? 'Week B' : 'Week A',
-        subtitle: swimmingWeek ? 'Swimming lessons every afternoon this week' : `Specialist lessons of week ${weekB ? 'B' : 'A'}`,
+        subtitle: swimmingWeek ? 'Swimming lessons every afternoon this week' : source.notes[weekB ? 'B' : 'A'],
         read: null,
         badges: swimmingWeek ? [{ text: 'Swimming week', color: 'primary', icon: 'swimming-pool' }] : undefined,
       },
