@@ -114,7 +114,7 @@ describe('school calendar', () => {
     const params = new URL((await day).url()).searchParams
     // one local day: midnight to 23:59:59.999 in the school's zone
     expect(Date.parse(params.get('end')!) + 1 - Date.parse(params.get('start')!)).toBe(86_400_000)
-    await expect.poll(() => screen(page).locator('.events__title').textContent()).not.toContain('Today')
+    await expect.poll(() => screen(page).locator('.pager-bar__title').textContent()).not.toContain('Today')
     expect(scriptErrors(errors)).toEqual([])
   })
 
@@ -197,7 +197,7 @@ describe('sport tabs and the class timetable', () => {
     opened = await openApp('/')
     const { page, errors } = opened
     await fromMore(page, 'Class timetable', 'Class 4B timetable')
-    const label = screen(page).locator('.pagination__label')
+    const label = screen(page).locator('.pagination .pager-bar__title')
     const before = await label.textContent()
     const firstWeek = await screen(page).locator('.pagination .ui-list__title').first().textContent()
     await noSeriousViolations(page)

@@ -7,7 +7,7 @@ import { useVersionStore } from '@/core/versionStore'
 import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { fakePlatform } from '@/platform/testing'
-import { mountComponent } from '../../test/mount'
+import { mountComponent, moduleHeader } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
 import Events from './Events.vue'
 import type { EventRecord } from './eventOccurrences'
@@ -74,15 +74,6 @@ function serveCalendar(options: ServeOptions = {}) {
   return held
 }
 
-function headerElement(): HTMLElement {
-  const header = document.createElement('header')
-  const menu = document.createElement('div')
-  menu.id = 'header-menu'
-  header.append(menu)
-  document.body.append(header)
-  return header
-}
-
 async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises()
 }
@@ -91,7 +82,7 @@ async function openCalendar(options: { header?: boolean } = {}) {
   const store = useModuleStore()
   store.addModule({ id: 'calendar', link: { type: 'api-component', url: apiUrl(PATH) } })
   await store.loadModule()
-  const headerMenu = options.header === false ? undefined : headerElement()
+  const headerMenu = options.header === false ? undefined : moduleHeader()
   const Host = defineComponent({ setup: () => () => h(Events, { config: store.modules.calendar.data, headerMenu }) })
   const wrapper = mountComponent(Host, { attachTo: document.body })
   await settle()
@@ -104,7 +95,7 @@ const periodRequests = () =>
     return [params.getAll('start'), params.getAll('end')].map((values) => values.join('|'))
   })
 const rowTitles = (root: Element) => [...root.querySelectorAll('.event-rows .ui-list__title')].map((title) => title.textContent?.trim())
-const headings = (root: Element) => [...root.querySelectorAll('.event-rows__heading')].map((heading) => heading.textContent?.trim())
+const headings = (root: Element) => [...root.querySelectorAll('.group-list-item__title')].map((heading) => heading.textContent?.trim())
 const marked = (root: Element) => [...root.querySelectorAll('.ui-calendar__day:has([data-marked])')].map((day) => day.getAttribute('data-date'))
 const tab = (root: Element, name: string) => [...root.querySelectorAll<HTMLElement>('[role="tab"]')].find((button) => button.textContent?.trim() === name)!
 const button = (root: Element, label: string) => root.querySelector<HTMLElement>(`[aria-label="${label}"]`)!
@@ -161,12 +152,12 @@ describe('Events: periods', () => {
     await settle()
     tab(wrapper.element, 'Week').click()
     await vi.waitFor(() => expect(headings(wrapper.element)).toEqual(['Wednesday, 13 May', 'Thursday, 14 May', 'Friday, 15 May']))
-    expect(wrapper.find('.events__title').text()).toBe('Week of 13 May')
+    expect(wrapper.find('.pager-bar__title').text()).toBe('Week of 13 May')
     expect(periodRequests()).toEqual([['2026-05-10T14:00:00.000Z', '2026-05-17T13:59:59.999Z']])
 
     button(wrapper.element, 'Previous week').click()
     await vi.waitFor(() => expect(headings(wrapper.element)).toEqual(['Monday, 4 May', 'Wednesday, 6 May', 'Thursday, 7 May', 'Friday, 8 May']))
-    expect(wrapper.find('.events__title').text()).toBe('Week of 6 May')
+    expect(wrapper.find('.pager-bar__title').text()).toBe('Week of 6 May')
   })
 
   it('the day view titles today in the primary colour, and other days by their weekday, with the year when it is another', async () => {
@@ -174,10 +165,10 @@ describe('Events: periods', () => {
     const { wrapper } = await openCalendar()
     tab(wrapper.element, 'Day').click()
     await vi.waitFor(() => expect(rowTitles(wrapper.element)).toEqual(['Event book-week', 'Event netball']))
-    expect(wrapper.find('.events__title--today').text()).toBe('Today, 6 May')
+    expect(wrapper.find('.pager-bar__title--highlighted').text()).toBe('Today, 6 May')
     expect(headings(wrapper.element)).toEqual([])
     button(wrapper.element, 'Next day').click()
-    await vi.waitFor(() => expect(wrapper.find('.events__title').text()).toBe('Thursday, 7 May'))
+    await vi.waitFor(() => expect(wrapper.find('.pager-bar__title').text()).toBe('Thursday, 7 May'))
     expect(periodRequests().at(-1)).toEqual(['2026-05-06T14:00:00.000Z', '2026-05-07T13:59:59.999Z'])
     await vi.waitFor(() => expect(rowTitles(wrapper.element)).toEqual(['Event book-week']))
   })

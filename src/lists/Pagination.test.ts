@@ -56,7 +56,7 @@ async function openPager(config: ModuleComponentConfig = pager()) {
   return { wrapper, store }
 }
 
-const label = (root: Element) => root.querySelector('.pagination__label')?.textContent?.trim()
+const label = (root: Element) => root.querySelector('.pagination .pager-bar__title')?.textContent?.trim()
 const shownTitles = (root: Element) => [...root.querySelectorAll('.pagination .ui-list__title')].map((title) => title.textContent?.trim())
 const sentDates = () => sentRequests.filter((request) => request.url.includes('/timetable/week')).map((request) => new URL(request.url).searchParams.getAll('date').join('|'))
 const arrow = (root: Element, name: string) => root.querySelector<HTMLElement>(`[aria-label="${name}"]`)!
