@@ -309,7 +309,7 @@ export function timetableWeek(c: Ctx, day: Day, todayDay: Day) {
         title: weekB ? 'Week B' : 'Week A',
         subtitle: swimmingWeek ? 'Swimming lessons every afternoon this week' : source.notes[weekB ? 'B' : 'A'],
         read: null,
-        badges: swimmingWeek ? [{ text: 'Swimming week', color: 'primary', icon: 'swimming-pool' }] : undefined,
+        badges: swimmingWeek ? [{ text: 'Swimming week', color: 'primary', icon: 'lifebuoy' }] : undefined,
       },
     },
   ]
