@@ -148,6 +148,21 @@ describe('Tabs', () => {
     expect(gets().at(-1)).toBe('teams')
   })
 
+  it('a fetch cancelled by the load of a screen opened over it is made again once its screen is back on top', async () => {
+    serveTabs(['/sport/results', '/other'])
+    const { wrapper, store } = await openTabs(tabsConfig([inline(0, 'Fixtures'), fetched('results', 'Results', '/sport/results')]))
+    tabButton(wrapper.element, 'Results').click()
+    store.addModule({ id: 'other', link: { type: 'api-component', url: apiUrl('/other') } })
+    await store.loadModule()
+    await settle()
+    expect(gets().filter((name) => name === 'results').length).toBeLessThanOrEqual(1)
+    expect(panelText(wrapper.element)).not.toContain('/sport/results content')
+
+    store.removeModulesUntil('tabs-module')
+    await vi.waitFor(() => expect(panelText(wrapper.element)).toContain('/sport/results content'))
+    expect(gets().at(-1)).toBe('results')
+  })
+
   it.each<[string, unknown]>([
     ['no tabs', { component: 'Tabs', data: { tabs: 'none' } }],
     ['tabs that are garbage', { component: 'Tabs', meta: { id: {} }, data: { tabs: [null, 7, { title: 3, link: 'x' }, { id: '', link: { type: 'api-component' } }] } }],
