@@ -15,7 +15,7 @@ const BASE = 'https://sample.school.example/api/v1/apps/sample-app'
  * What each fixture is, by its path without ".json" and ".mock". A fixture not named here is
  * taken as a screen (a module component config); name any other kind of answer here.
  */
-const FIXTURE_KINDS: [RegExp, AnswerKind | 'links by topic'][] = [
+const FIXTURE_KINDS: [RegExp, AnswerKind | 'links by topic' | 'source data'][] = [
   [/^versions$/, 'configuration'],
   [/^dashboards$/, 'dashboard'],
   [/^push-endpoints$/, 'notification-endpoints'],
@@ -23,6 +23,8 @@ const FIXTURE_KINDS: [RegExp, AnswerKind | 'links by topic'][] = [
   [/^notifications\//, 'notification-page'],
   [/^signin\/challenge-/, 'credential-challenge'],
   [/^modules\/nav-broken$/, 'action-exception'],
+  // what the sample API builds its answers from (the answers themselves are checked by the walk)
+  [/^calendar\/(events|timetable)$/, 'source data'],
 ]
 
 function fixtureFiles(dir: string): string[] {
@@ -31,8 +33,11 @@ function fixtureFiles(dir: string): string[] {
   )
 }
 
+const kindOf = (name: string) => FIXTURE_KINDS.find(([pattern]) => pattern.test(name.replace(/\.json$/, '').replace(/\.mock$/, '')))?.[1] ?? 'module'
+
 const fixtures = fixtureFiles(fixturesDir)
   .map((file) => relative(fixturesDir, file).split('\\').join('/'))
+  .filter((name) => kindOf(name) !== 'source data')
   .sort()
 
 const validator = createContractValidator()
@@ -42,8 +47,7 @@ describe('the sample school fixtures', () => {
     // The sample API fills these in per request; an address of the sample server stands in.
     const text = readFileSync(join(fixturesDir, name), 'utf8').replaceAll('{base}', BASE).replaceAll('{appId}', 'sample-app')
     const body = JSON.parse(text) as unknown
-    const key = name.replace(/\.json$/, '').replace(/\.mock$/, '')
-    const kind = FIXTURE_KINDS.find(([pattern]) => pattern.test(key))?.[1] ?? 'module'
+    const kind = kindOf(name) as AnswerKind | 'links by topic'
     const breaches =
       kind === 'links by topic'
         ? Object.entries(body as Record<string, unknown>).flatMap(([topic, link]) =>

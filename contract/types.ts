@@ -1921,6 +1921,10 @@ export interface AppConfiguration {
    * Locale of dates in the events calendar: a language and a region joined by "_", such as "en_AU".
    */
   school_locale?: string
+  /**
+   * The school's IANA time zone, such as "Australia/Brisbane", in which the calendar's days and bare dates are read. Without it the device's zone is used.
+   */
+  school_timezone?: string
   [k: string]: unknown
 }
 /**

@@ -57,6 +57,14 @@ export async function sheetOpened(page: Page): Promise<void> {
   })
 }
 
+/** Opens the school calendar (on a view other than Month when named) and waits for its rows. */
+export async function calendarRows(page: Page, view?: 'Week' | 'Day'): Promise<void> {
+  await fromMore(page, 'School calendar')
+  if (view) await page.getByRole('tab', { name: view }).click()
+  const rows = page.locator('.module-screen:not(.ion-page-hidden) .event-rows[aria-busy="false"]')
+  await rows.locator('.ui-list, .empty').first().waitFor()
+}
+
 export const SCREENS: ScreenEntry[] = [
   { name: 'dashboard', open: onDashboard },
   {
@@ -171,6 +179,38 @@ export const SCREENS: ScreenEntry[] = [
       await fromMore(page, 'Campus map')
       await page.locator(`${VISIBLE_PAGE} .custom-map__view[data-picture="shown"]`).waitFor()
       await page.locator(`${VISIBLE_PAGE} .picture-map__marker--own`).waitFor()
+    },
+  },
+  {
+    name: 'events-month',
+    async open(page) {
+      await calendarRows(page)
+    },
+  },
+  {
+    name: 'events-week',
+    async open(page) {
+      await calendarRows(page, 'Week')
+    },
+  },
+  {
+    name: 'events-day',
+    async open(page) {
+      await calendarRows(page, 'Day')
+    },
+  },
+  {
+    name: 'sport-tabs',
+    async open(page) {
+      await fromMore(page, 'Sport')
+      await page.getByText('Riverside Rays v Hillcrest Hawks').first().waitFor()
+    },
+  },
+  {
+    name: 'timetable',
+    async open(page) {
+      await fromMore(page, 'Class timetable', 'Class 4B timetable')
+      await page.locator('.pagination .group-list-item__title').first().waitFor()
     },
   },
 ]

@@ -58,3 +58,13 @@ export function mountComponent<T>(component: T, options: MountOptions<T> = {} as
     },
   } as ComponentMountingOptions<T>)
 }
+
+/** A Module screen's header with its menu area ("header-menu"), attached to the page, for views that put buttons there. */
+export function moduleHeader(): HTMLElement {
+  const header = document.createElement('header')
+  const menu = document.createElement('div')
+  menu.id = 'header-menu'
+  header.append(menu)
+  document.body.append(header)
+  return header
+}

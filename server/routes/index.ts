@@ -8,6 +8,7 @@ import navigationRoutes from './navigation'
 import settingsRoutes from './settings'
 import contentBlockRoutes from './contentBlocks'
 import cardRoutes from './cards'
+import calendarRoutes from './calendar'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -21,6 +22,7 @@ const areas: RouteModule[] = [
   settingsRoutes,
   contentBlockRoutes,
   cardRoutes,
+  calendarRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

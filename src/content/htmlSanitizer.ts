@@ -41,6 +41,8 @@ function createPurifier(): Purifier {
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // without "<" no element can start and without "&" no entity: plain text is its own clean markup
+  if (!/[<&]/.test(html)) return html
   const hit = cache.get(html)
   if (hit !== undefined) return hit
   purifier ??= createPurifier()

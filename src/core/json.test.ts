@@ -6,11 +6,13 @@ import {
   field,
   finiteNumber,
   flag,
+  identifier,
   isRecord,
   isScriptAddress,
   list,
   nonBlankText,
   recordList,
+  sameId,
   text,
   wholeNumber,
   webAddress,
@@ -52,6 +54,23 @@ describe('nonBlankText', () => {
 
   it('keeps a text with content as it came, blanks around it included', () => {
     expect(nonBlankText(' News ')).toBe(' News ')
+  })
+})
+
+describe('identifier and sameId', () => {
+  it.each([...without('zero'), ['the empty text', '']])('%s is no id', (_name, value) => {
+    expect(identifier(value)).toBeUndefined()
+    expect(sameId(value, value)).toBe(false)
+  })
+
+  it.each<[unknown, unknown, boolean]>([
+    [0, 0, true],
+    ['0', 0, true],
+    [7, '7', true],
+    [' 7', 7, false],
+    ['a', 'A', false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same)
   })
 })
 

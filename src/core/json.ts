@@ -61,6 +61,22 @@ export function wholeNumber<F>(value: unknown, fallback: F, min = 0): number | F
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= min ? number : fallback
 }
 
+/**
+ * A record's id: a text that is not empty, or a finite number (0 is an id). Ids of both kinds
+ * name the same record when their texts are equal (`sameId`).
+ */
+export function identifier(value: unknown): string | number | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+}
+
+/** Whether two ids name the same record: "7" and 7 do. Missing ids name nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = identifier(a)
+  const right = identifier(b)
+  return left !== undefined && right !== undefined && String(left) === String(right)
+}
+
 /** `true` only for the boolean true. */
 export function flag(value: unknown): boolean {
   return value === true

@@ -43,6 +43,8 @@ export interface AppConfiguration {
   login_links?: unknown[]
   /** A language and a region joined by "_", such as "en_AU". */
   school_locale?: string
+  /** The school's IANA time zone ("Australia/Brisbane"); the calendar's days are its days. */
+  school_timezone?: string
   [key: string]: unknown
 }
 

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ApiClient } from '@/core/apiClient'
 import { useModuleStore } from '@/navigation/moduleStore'
 import { fakePlatform } from '@/platform/testing'
-import { mountComponent } from '../../test/mount'
+import { mountComponent, moduleHeader } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
 import List from './List.vue'
 import type { ListConfig, ListEntry } from './types'
@@ -15,21 +15,12 @@ beforeEach(() => {
   document.body.innerHTML = ''
 })
 
-function headerElement(): HTMLElement {
-  const header = document.createElement('header')
-  const menu = document.createElement('div')
-  menu.id = 'header-menu'
-  header.append(menu)
-  document.body.append(header)
-  return header
-}
-
 /** Loads a module the way the Module screen does and shows its List, with or without a header. */
 async function openList(path: string, options: { header?: boolean } = {}) {
   const store = useModuleStore()
   store.addModule({ id: 'module-1', link: { type: 'api-component', url: apiUrl(path) } })
   await store.loadModule()
-  const header = options.header === false ? undefined : headerElement()
+  const header = options.header === false ? undefined : moduleHeader()
   const Host = defineComponent({
     setup: () => () => h(List, { config: store.modules['module-1'].data as ListConfig, headerMenu: header }),
   })
@@ -231,6 +222,28 @@ describe('remote search', () => {
     expect(titlesShown(wrapper.element)).toEqual(['Title for ma'])
     const searches = sentRequests.filter((r) => r.method === 'GET' && r.url.includes('/modules/people')).map((r) => new URL(r.url).search)
     expect(searches).toEqual(['', '?search=m', '?search=ma'])
+  })
+  it('sends the typed search in place of the one in the module address, never both', async () => {
+    server.use(
+      http.get(apiUrl('/modules/people'), ({ request }) => {
+        const search = new URL(request.url).searchParams.getAll('search').join('|')
+        return HttpResponse.json({ component: 'List', meta: { search: { type: 'remote' } }, items: [item(`for ${search}`)] })
+      }),
+    )
+    const store = useModuleStore()
+    store.addModule({ id: 'module-1', link: { type: 'api-component', url: `${apiUrl('/modules/people')}?search=amelia&page=2` } })
+    await store.loadModule()
+    const Host = defineComponent({ setup: () => () => h(List, { config: store.modules['module-1'].data as ListConfig }) })
+    const wrapper = mountComponent(Host, { attachTo: document.body })
+    await settle()
+    await wrapper.find('input[placeholder="Search"]').setValue('ma')
+    await vi.waitFor(() => expect(titlesShown(wrapper.element)).toEqual(['Title for ma']))
+    const searches = sentRequests.filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams)
+    expect(searches.map((params) => [params.getAll('search'), params.get('page')])).toEqual([
+      [['amelia'], '2'],
+      [['amelia'], '2'],
+      [['ma'], '2'],
+    ])
   })
 })
 

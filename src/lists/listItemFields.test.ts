@@ -18,6 +18,7 @@ describe('derivedRead', () => {
     ['unread, id not announced', { meta: { id: 7 }, data: { read: false } }, [3], false],
     ['unread, id announced', { meta: { id: 7 }, data: { read: false } }, [3, 7], true],
     ['read absent, id announced', { meta: { id: 'a' } }, ['a'], true],
+    ['id 7 announced as "7"', { meta: { id: 7 }, data: { read: false } }, ['7'], true],
     ['no id', { data: {} }, [undefined], false],
   ])('%s', (_name, record, ids, read) => {
     expect(derivedRead(record, ids)).toBe(read)

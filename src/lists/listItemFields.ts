@@ -1,13 +1,13 @@
 import { toRaw } from 'vue'
 import { sanitizeHtml } from '@/content/htmlSanitizer'
 import type { ListEntry, ListIconRecord } from './types'
-import { isRecord } from '@/core/json'
+import { isRecord, sameId } from '@/core/json'
 
-/** Read when `data.read` is true or the id was announced read in the current module. */
+/** Read when `data.read` is true or the id was announced read in the current module ("7" and 7 alike). */
 export function derivedRead(record: ListEntry, readIds: readonly unknown[]): boolean {
   if (record.data?.read === true) return true
   const id = record.meta?.id
-  return id !== undefined && readIds.includes(id)
+  return id !== undefined && readIds.some((readId) => sameId(readId, id))
 }
 
 /** Ids of the records inside an inline-component link, depth first, in order. */

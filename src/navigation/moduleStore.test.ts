@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/apiClient'
 import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
-import { NO_MODULE_URL, useModuleStore } from './moduleStore'
+import { NO_MODULE_URL, useModuleStore, withoutQueryParams } from './moduleStore'
 import { ReadEventBus } from './readEventBus'
 import type { ModuleRecord } from './types'
 
@@ -161,6 +161,36 @@ describe('loading a module', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('query parameters', () => {
+  it.each([
+    ['no parameters given', '/a?search=old', {}, '/a?search=old'],
+    ['a same-named one goes', '/a?search=old&page=2', { search: 'new' }, '/a?page=2'],
+    ['every copy goes, encoded or not', '/a?search=x&s%65arch=y&x=1', { search: '' }, '/a?x=1'],
+    ['the last one leaves no "?"', 'https://api.example.org/a?start=1&end=2', { start: 'a', end: 'b' }, 'https://api.example.org/a'],
+    ['the fragment stays', '/a?date=2026-01-01#top', { date: '2026-01-08' }, '/a#top'],
+    ['a list parameter written as "name[]"', '/a?tags[]=x&tag=y', { tags: ['z'] }, '/a?tag=y'],
+    ['a malformed escape is kept as it stands', '/a?%E0=1&b=2', { b: 3 }, '/a?%E0=1'],
+    ['an address without query', '/a', { search: 'x' }, '/a'],
+  ])('%s', (_name, address, params, expected) => {
+    expect(withoutQueryParams(address, params)).toBe(expected)
+  })
+
+  it('sends each parameter once, with its new value, for module and content loads', async () => {
+    const store = useModuleStore()
+    answer('/calendar', list('Calendar'))
+    answer('/week', list('Week'))
+    store.addModule({ id: 'c', link: { type: 'api-component', url: `${url('/calendar')}?start=old&view=month` } })
+    store.setQueryParams({ start: '2026-01-01T00:00:00.000Z', end: '2026-01-31T23:59:59.999Z' })
+    await store.loadModule()
+    await store.loadContent(`${url('/week')}?date=2026-01-01&class=4B`, { date: '2026-01-08' })
+    const queries = sentRequests.map((request) => [...new URL(request.url).searchParams.entries()])
+    expect(queries).toEqual([
+      [['view', 'month'], ['start', '2026-01-01T00:00:00.000Z'], ['end', '2026-01-31T23:59:59.999Z']],
+      [['class', '4B'], ['date', '2026-01-08']],
+    ])
   })
 })
 

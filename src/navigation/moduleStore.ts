@@ -75,7 +75,7 @@ export const useModuleStore = defineStore('module', () => {
   async function loadContent(address: string, params?: Record<string, unknown>) {
     const own = renewHandle(false)
     try {
-      return await ApiClient.get(address, { params, signal: own.signal })
+      return await ApiClient.get(withoutQueryParams(address, params), { params, signal: own.signal })
     } finally {
       settleHandle(own)
     }
@@ -103,7 +103,7 @@ export const useModuleStore = defineStore('module', () => {
     delete readItemIdsByModuleUrl.value[address]
     fetching.value = true
     try {
-      const response = await ApiClient.get(address, {
+      const response = await ApiClient.get(withoutQueryParams(address, record.params), {
         params: record.params,
         headers: noCache ? { 'X-NO-CACHE': 'true' } : undefined,
         signal: own.signal,
@@ -229,6 +229,7 @@ export const useModuleStore = defineStore('module', () => {
     }
   }
 
+  /** Replaces the current module's parameters; each one replaces its namesake in the module's address. */
   function setQueryParams(params: Record<string, unknown>): void {
     const record = currentModule.value
     if (record) record.params = { ...params }
@@ -260,6 +261,39 @@ export const useModuleStore = defineStore('module', () => {
     setQueryParams,
   }
 })
+
+/**
+ * The address without the query parameters that `params` names, so that each parameter is sent
+ * once, with its new value ("?search=old" in a list's address and a typed search would
+ * otherwise both go out). Other parameters and the fragment stay as they are.
+ */
+export function withoutQueryParams(address: string, params: Record<string, unknown> | undefined): string {
+  const names = new Set(Object.keys(params ?? {}))
+  if (names.size === 0) return address
+  const hashAt = address.indexOf('#')
+  const hash = hashAt === -1 ? '' : address.slice(hashAt)
+  const beforeHash = hashAt === -1 ? address : address.slice(0, hashAt)
+  const queryAt = beforeHash.indexOf('?')
+  if (queryAt === -1) return address
+  const kept = beforeHash
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((part) => {
+      if (part === '') return false
+      const name = decodedName(part.split('=', 1)[0])
+      // axios writes a list parameter as "name[]"
+      return !names.has(name) && !(name.endsWith('[]') && names.has(name.slice(0, -2)))
+    })
+  return `${beforeHash.slice(0, queryAt)}${kept.length ? `?${kept.join('&')}` : ''}${hash}`
+}
+
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replaceAll('+', ' '))
+  } catch {
+    return raw
+  }
+}
 
 function logLoadFailure(error: unknown): void {
   if (!ApiClient.isCancel(error)) console.warn('Module reload failed', error)

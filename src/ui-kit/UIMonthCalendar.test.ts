@@ -31,6 +31,11 @@ describe('month calendar', () => {
     expect(marked).toEqual(['2026-03-02', '2026-03-15', '2026-03-30'])
   })
 
+  it("shows the given day as today, where the school's zone is already in another day than the device", () => {
+    const wrapper = mountCalendar({ today: '2026-03-16' })
+    expect(wrapper.findAll('.ui-calendar__day--today').map((day) => day.attributes('data-date'))).toEqual(['2026-03-16'])
+  })
+
   it('selects a tapped day both ways and pages when it lies in the next month', async () => {
     const wrapper = mountCalendar()
     await wrapper.get('[data-date="2026-03-20"]').trigger('click')

@@ -1,0 +1,212 @@
+import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { adminApi, closeBrowser, openApp, type AppPage } from './app'
+import { describeFindings, seriousViolations } from './axe'
+import { calendarRows, fromMore } from './screens'
+
+// The school calendar, the sport tabs and the class timetable of the sample school, in Chromium.
+
+afterAll(closeBrowser)
+
+let opened: AppPage | undefined
+afterEach(async () => {
+  await opened?.context.close()
+  opened = undefined
+})
+
+const ZONE = 'Australia/Brisbane'
+const screen = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)').last()
+const scriptErrors = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'))
+
+async function noSeriousViolations(page: Page): Promise<void> {
+  // once the page transition has ended, the screen below is hidden
+  await expect.poll(() => page.locator('div.ion-page:not(.ion-page-hidden)').count()).toBe(1)
+  const findings = await seriousViolations(page)
+  expect(findings, describeFindings(findings)).toEqual([])
+}
+
+interface SampleEvent {
+  id: string | number
+  title: string
+  start: string
+  end: string
+  tags: string[]
+}
+
+const dayIn = (instant: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant)
+// the sample school's zone keeps +10:00 all year
+const instantOf = (text: string) => (text.length === 10 ? Date.parse(`${text}T00:00:00+10:00`) : Date.parse(text))
+const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+
+/** The days inside `from`..`to` that the event touches, as the calendar marks them. */
+function eventDays(event: SampleEvent, from: string, to: string): string[] {
+  const days: string[] = []
+  const last = dayIn(instantOf(event.end))
+  for (let day = dayIn(instantOf(event.start)); day <= last; day = nextDay(day)) if (day >= from && day <= to) days.push(day)
+  return days
+}
+
+const markedDays = (page: Page) => screen(page).locator('.ui-calendar__day:has([data-marked])').evaluateAll((days) => days.map((day) => day.getAttribute('data-date')))
+const rowTitles = (page: Page) => screen(page).locator('.event-rows .ui-list__title').allTextContents()
+const settledRows = (page: Page) => screen(page).locator('.event-rows[aria-busy="false"]').first().waitFor()
+
+describe('school calendar', () => {
+  test('five quick month swipes end on the last month asked for, with exactly its events', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await adminApi({ switches: { calendarSlowEarlierPeriods: true } })
+    const answers = new Map<string, Promise<unknown>>()
+    page.on('response', (response: Response) => {
+      if (response.url().includes('/modules/calendar?start=')) answers.set(response.url(), response.json())
+    })
+    const periods: string[] = []
+    let ended = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/modules/calendar?start=')) periods.push(request.url())
+    })
+    const onEnd = (request: { url(): string }) => {
+      if (request.url().includes('/modules/calendar?start=')) ended++
+    }
+    page.on('requestfinished', onEnd)
+    page.on('requestfailed', onEnd)
+    await fromMore(page, 'School calendar')
+    // the first month is still on its way (the switch makes it the slowest) when the swipes begin
+    await expect.poll(() => periods.length).toBe(1)
+    for (const name of ['Next month', 'Next month', 'Next month', 'Previous month', 'Previous month']) {
+      await screen(page).getByRole('button', { name }).click()
+    }
+    await expect.poll(() => periods.length).toBe(6)
+    const last = periods[5]
+    await expect.poll(() => answers.has(last)).toBe(true)
+    const answer = (await answers.get(last)) as { data: { events: SampleEvent[] } }
+    const params = new URL(last).searchParams
+    const from = dayIn(Date.parse(params.get('start')!))
+    const to = dayIn(Date.parse(params.get('end')!))
+    const expectedMarks = [...new Set(answer.data.events.flatMap((event) => eventDays(event, from, to)))].sort()
+    expect(expectedMarks.length).toBeGreaterThan(0)
+
+    // every request has ended (the earlier ones cancelled or answered), and only the last is drawn
+    await expect.poll(() => ended).toBeGreaterThanOrEqual(periods.length)
+    await settledRows(page)
+    await expect.poll(() => markedDays(page)).toEqual(expectedMarks)
+    const selected = await screen(page).locator('.ui-calendar__day--selected').getAttribute('data-date')
+    expect(selected?.slice(8)).toBe('01')
+    const onSelected = answer.data.events.filter((event) => eventDays(event, selected!, selected!).length > 0).map((event) => event.title)
+    expect(await rowTitles(page)).toEqual(onSelected)
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('month, week and day views: accessible, and the day pager walks one day at a time', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await calendarRows(page)
+    await noSeriousViolations(page)
+    await screen(page).getByRole('tab', { name: 'Week' }).click()
+    await settledRows(page)
+    await screen(page).getByText(/^Week of /).waitFor()
+    await noSeriousViolations(page)
+    await screen(page).getByRole('tab', { name: 'Day' }).click()
+    await settledRows(page)
+    await screen(page).getByText(/^Today, /).waitFor()
+    await noSeriousViolations(page)
+    const day = page.waitForRequest((request) => request.url().includes('/modules/calendar?start='))
+    await screen(page).getByRole('button', { name: 'Next day' }).click()
+    const params = new URL((await day).url()).searchParams
+    // one local day: midnight to 23:59:59.999 in the school's zone
+    expect(Date.parse(params.get('end')!) + 1 - Date.parse(params.get('start')!)).toBe(86_400_000)
+    await expect.poll(() => screen(page).locator('.pager-bar__title').textContent()).not.toContain('Today')
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('filters narrow every view and survive a restart', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await calendarRows(page, 'Week')
+    await screen(page).getByRole('button', { name: 'Filters' }).click()
+    await page.locator('ion-modal').getByText('Sport', { exact: true }).click()
+    await page.keyboard.press('Escape')
+    await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined)
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
+    const sport = ['Before-school running club', 'Interschool sport', 'Athletics carnival']
+    await expect.poll(async () => (await rowTitles(page)).every((title) => sport.includes(title))).toBe(true)
+    expect((await rowTitles(page)).length).toBeGreaterThan(0)
+
+    await page.reload()
+    await calendarRows(page, 'Day')
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
+    for (const view of ['Day', 'Week', 'Month']) {
+      await screen(page).getByRole('tab', { name: view }).click()
+      await settledRows(page)
+      expect((await rowTitles(page)).every((title) => sport.includes(title)), view).toBe(true)
+    }
+    const marks = await markedDays(page)
+    expect(marks.length).toBeGreaterThan(0)
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('an event opened from the calendar is marked read on every day it covers', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await calendarRows(page, 'Week')
+    await screen(page).getByRole('button', { name: 'Next week' }).click()
+    const camp = screen(page).locator('.ui-list').filter({ hasText: 'Year 5 camp at Currumbin Valley' })
+    await expect.poll(() => camp.count()).toBe(3)
+    await expect.poll(() => camp.locator('.ui-list__dot--unread').count()).toBe(3)
+    const read = page.waitForRequest((request) => request.url().endsWith('/modules/calendar/events/year5-camp/read') && request.method() === 'POST')
+    await camp.first().click()
+    await read
+    await screen(page).locator('.app-header__title').filter({ hasText: 'Year 5 camp at Currumbin Valley' }).waitFor()
+    await noSeriousViolations(page)
+    await screen(page).getByRole('button', { name: 'Back' }).click()
+    await screen(page).locator('.app-header__title').filter({ hasText: 'School calendar' }).waitFor()
+    await expect.poll(() => camp.locator('.ui-list__dot--unread').count()).toBe(0)
+    expect(await camp.count()).toBe(3)
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('"Subscribe to calendar" opens the subscription address', async () => {
+    opened = await openApp('/')
+    const { page, context, errors } = opened
+    await calendarRows(page)
+    await screen(page).getByRole('button', { name: 'Calendar options' }).click()
+    const feed = context.waitForEvent('request', (request) => request.url().endsWith('/modules/calendar/feed.ics'))
+    await page.locator('ion-modal').getByText('Subscribe to calendar').click()
+    expect((await feed).isNavigationRequest()).toBe(true)
+    expect(scriptErrors(errors)).toEqual([])
+  })
+})
+
+describe('sport tabs and the class timetable', () => {
+  test('a tab left and re-entered reopens the same tab', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await fromMore(page, 'Sport')
+    await screen(page).getByText('Riverside Rays v Hillcrest Hawks').waitFor()
+    await noSeriousViolations(page)
+    await screen(page).getByRole('tab', { name: 'Results' }).click()
+    await screen(page).getByText('Riverside Rays 14 – 9 Wilston Wasps').waitFor()
+    await noSeriousViolations(page)
+    await screen(page).getByRole('button', { name: 'Back' }).click()
+    await fromMore(page, 'Sport')
+    await expect.poll(async () => (await screen(page).getByRole('tab', { selected: true }).textContent())?.trim()).toBe('Results')
+    await screen(page).getByText('Riverside Rays 14 – 9 Wilston Wasps').waitFor()
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('the week pager fetches each week by its date and shows it', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await fromMore(page, 'Class timetable', 'Class 4B timetable')
+    const label = screen(page).locator('.pagination .pager-bar__title')
+    const before = await label.textContent()
+    const firstWeek = await screen(page).locator('.pagination .ui-list__title').first().textContent()
+    await noSeriousViolations(page)
+    const asked = page.waitForRequest((request) => request.url().includes('/modules/timetable/week?date='))
+    await screen(page).getByRole('button', { name: 'Next week' }).click()
+    const date = new URL((await asked).url()).searchParams.getAll('date')
+    expect(date).toHaveLength(1)
+    await expect.poll(() => label.textContent()).not.toBe(before)
+    await expect.poll(() => screen(page).locator('.pagination .ui-list__title').first().textContent()).not.toBe(firstWeek)
+    expect(scriptErrors(errors)).toEqual([])
+  })
+})
