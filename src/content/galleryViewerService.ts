@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { list, wholeNumber } from '@/core/json'
 
 /** One picture of a gallery, as the server sends it. */
@@ -19,7 +19,8 @@ export interface GalleryRecord {
 // Kept in a store so that it is one shared instance for the app and starts closed with every
 // fresh Pinia (each test gets its own).
 const useGalleryViewer = defineStore('galleryViewer', () => {
-  const active = ref<GalleryRecord>({})
+  // shallow: the records stay the ones the server sent, not copies wrapped for reactivity
+  const active = shallowRef<GalleryRecord>({})
   const opened = ref(0)
   return { active, opened }
 })
