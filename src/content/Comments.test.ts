@@ -26,7 +26,7 @@ const sendType = (title: string, url = apiUrl('/modules/news/athletics-results/c
 describe('Comments list', () => {
   it('shows the heading, the box that opens the composer and one row per comment', () => {
     const config = { component: 'Comments', data: { send_comment_types: [sendType('Parent')] }, items: [comment('Sophie Ramos', 'Go Banksia!', '2 Aug'), comment('Tom Kaur', 'Next year')] }
-    const wrapper = mountComponent(Comments, { props: { config } })
+    const wrapper = mountComponent(Comments, { props: { config: config as unknown as ModuleComponentConfig } })
     expect(wrapper.find('h3').text()).toBe('Comments')
     expect(wrapper.find('.comments__write').text()).toBe('Write a comment...')
     const rows = wrapper.findAll('.comments__comment')
@@ -41,7 +41,7 @@ describe('Comments list', () => {
     ['send types that are no list, comments null', { data: { send_comment_types: 'parent' }, items: null }, 0],
     ['comments of the wrong kinds', { data: [], items: ['x', 3, { body: ['no'], avatar: 'x' }] }, 1],
   ])('%s: no composer, and the list still shows', (_name, fields, rows) => {
-    const wrapper = mountComponent(Comments, { props: { config: { component: 'Comments', ...fields } as ModuleComponentConfig } })
+    const wrapper = mountComponent(Comments, { props: { config: { component: 'Comments', ...fields } as unknown as ModuleComponentConfig } })
     expect(wrapper.find('.comments__write').exists()).toBe(false)
     expect(wrapper.findAll('.comments__comment')).toHaveLength(rows)
     expect(wrapper.find('h3').text()).toBe('Comments')
