@@ -327,8 +327,16 @@ function swimmingCarnival(): string {
   for (let lane = 0; lane < 6; lane++) {
     const y = 442 + lane * 84
     const x = between(rand, 300, 1300)
-    parts.push(`<ellipse cx="${r1(x - 70)}" cy="${r1(y + 6)}" rx="90" ry="14" fill="#fff" opacity="0.55"/><circle cx="${r1(x)}" cy="${r1(y)}" r="20" fill="${pick(rand, ['#d93b30', '#f2c230', '#2f6fb5', '#f5f5f5'])}"/><path d="M${r1(x - 10)} ${r1(y)} Q${r1(x + 40)} ${r1(y - 60)} ${r1(x + 80)} ${r1(y - 4)}" stroke="${pick(rand, SKIN)}" stroke-width="14" stroke-linecap="round" fill="none"/>`)
-    for (let k = 0; k < 6; k++) parts.push(`<circle cx="${r1(x - 120 - rand() * 60)}" cy="${r1(y - 10 + rand() * 20)}" r="${r1(4 + rand() * 6)}" fill="#fff" opacity="0.8"/>`)
+    const skin = pick(rand, SKIN)
+    const cap = pick(rand, ['#d93b30', '#f2c230', '#2f6fb5', '#f5f5f5', '#2e8b57'])
+    // body under the surface, the kick behind it, the head and one arm over the water
+    parts.push(`<ellipse cx="${r1(x - 70)}" cy="${r1(y + 8)}" rx="78" ry="15" fill="#165d8f" opacity="0.55"/>`)
+    parts.push(`<path d="M${r1(x - 150)} ${r1(y + 8)} L${r1(x - 190)} ${r1(y + 2)} M${r1(x - 150)} ${r1(y + 12)} L${r1(x - 188)} ${r1(y + 20)}" stroke="${skin}" stroke-width="11" stroke-linecap="round" opacity="0.7"/>`)
+    for (let k = 0; k < 8; k++) parts.push(`<circle cx="${r1(x - 190 - rand() * 50)}" cy="${r1(y - 6 + rand() * 26)}" r="${r1(4 + rand() * 7)}" fill="#fff" opacity="0.85"/>`)
+    parts.push(`<path d="M${r1(x - 40)} ${r1(y + 2)} Q${r1(x - 10)} ${r1(y - 6)} ${r1(x + 20)} ${r1(y + 2)}" stroke="#fff" stroke-width="5" fill="none" opacity="0.7"/>`)
+    parts.push(`<path d="M${r1(x - 40)} ${r1(y)} Q${r1(x - 5)} ${r1(y - 70)} ${r1(x + 55)} ${r1(y - 6)}" stroke="${skin}" stroke-width="13" stroke-linecap="round" fill="none"/>`)
+    parts.push(`<circle cx="${r1(x)}" cy="${r1(y)}" r="19" fill="${skin}"/><path d="M${r1(x - 19)} ${r1(y - 2)} A19 19 0 0 1 ${r1(x + 19)} ${r1(y - 2)} Z" fill="${cap}"/>`)
+    parts.push(`<ellipse cx="${r1(x + 6)}" cy="${r1(y + 18)}" rx="36" ry="7" fill="#fff" opacity="0.6"/>`)
   }
   return svg(W, H, parts.join(''), defs)
 }

@@ -155,14 +155,14 @@ function personDetail(c: Ctx, id: string): Config | undefined {
       title: name,
       subtitle: paragraphs(role),
       badges: team ? [{ text: team, color: 'info' }] : [],
-      avatars: [{ image_url: `${PICTURES}/staff/${id}.svg`, text: avatar.text, size: 'large', description: role }],
+      avatars: [{ image_url: `${PICTURES}/staff/${id}.svg`, text: avatar.text, size: 'large', description: `At Riverside since ${2008 + (name.length % 14)}` }],
     },
     items: [
       { component: 'GroupListItem', data: { title: 'Contact' } },
       { component: 'SimpleListItem', link: { type: 'external', url: `mailto:${email}` }, data: { title: 'Email', subtitle: email, icon: { icon: 'envelope-simple' } } },
       { component: 'SimpleListItem', link: { type: 'external', url: 'tel:+61755550100' }, data: { title: 'School office', subtitle: '(07) 5555 0100', icon: { icon: 'phone' } } },
       { component: 'GroupListItem', data: { title: 'About' } },
-      { component: 'ListItem', data: { title: `${role}, ${team.toLowerCase()}`, body: `${first} is part of the ${team.toLowerCase()} team at Riverside. For a meeting, email ${first} or leave a message with the front office.`, read: null } },
+      { component: 'ListItem', data: { body: `${first} is part of the ${team.toLowerCase()} team at Riverside. For a meeting, email ${first} or leave a message with the front office.`, read: null } },
     ],
   }
 }

@@ -56,6 +56,18 @@ describe('header menu rows', () => {
     expect(wrapper.emitted('close')).toHaveLength(2)
   })
 
+  it('ignore taps on a sheet that is closing, though the link has already run', async () => {
+    const wrapper = mountRows([{ title: 'Staff directory', link: { type: 'api-component', url: apiUrl('/modules/directory') } }])
+    await rows(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(useModuleStore().stack).toHaveLength(1)
+    // the sheet answers the close by no longer being open
+    await wrapper.setProps({ active: false })
+    await rows(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(useModuleStore().stack).toHaveLength(1)
+  })
+
   it('open one screen for a double tap on a row that opens a module', async () => {
     const wrapper = mountRows([{ title: 'Staff directory', link: { type: 'api-component', url: apiUrl('/modules/directory') } }])
     const push = vi.spyOn(router, 'push')
