@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import type { BenchContext, BenchRow } from './harness'
-import { freePort, serveStatic } from '../e2e/support'
+import { serveBenchPage, type BenchContext, type BenchRow } from './harness'
 import { SAMPLE_APP_ID } from '../build-settings'
 
 // Content pages, Chromium at a phone viewport with the CPU 4x slower.
@@ -17,7 +12,6 @@ import { SAMPLE_APP_ID } from '../build-settings'
 // - Gallery draw: bench/content-page mounts a 200-picture Gallery alone; the time runs from the
 //   mount to the frame after its 200 cells, and the pictures asked for then show the lazy loading.
 
-const root = resolve(import.meta.dirname, '..')
 const RUNS = 7
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -174,22 +168,14 @@ async function viewer(context: BenchContext): Promise<BenchRow[]> {
 }
 
 async function galleryDraw(context: BenchContext): Promise<BenchRow[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'content-bench-'))
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { contentBench: join(root, 'bench/content-page/index.html') } } },
-  })
-  const port = await freePort()
-  const web = await serveStatic(outDir, port)
+  const benchPage = await serveBenchPage('content-page')
   // the pictures are the app's own files, served beside the page
   const album = await fetchJson(appUrl(context, '/modules/galleries/athletics?count=200'))
   const gallery = (album.items as Content[])[0]
   const page = await context.newPhonePage()
   try {
     await page.addInitScript('window.__name = (fn) => fn')
-    await page.goto(`http://localhost:${port}/bench/content-page/index.html`)
+    await page.goto(benchPage.url)
     await page.locator('body[data-ready="true"]').waitFor()
     const times: number[] = []
     for (let run = 0; run <= RUNS; run++) {
@@ -204,8 +190,7 @@ async function galleryDraw(context: BenchContext): Promise<BenchRow[]> {
     ]
   } finally {
     await page.context().close()
-    await new Promise((done) => web.close(done))
-    rmSync(outDir, { recursive: true, force: true })
+    await benchPage.close()
   }
 }
 

@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { buildApp, freePort, launchBrowser, phoneContext, serveStatic, startSampleApi, type RunningApi } from '../e2e/support'
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
 
 export interface BenchRow {
   bench: string
@@ -49,3 +52,31 @@ export async function createBenchContext(): Promise<BenchContext> {
     },
   }
 }
+
+export interface BenchPage {
+  /** The page's address. */
+  url: string
+  close(): Promise<void>
+}
+
+/** Builds the page `bench/<folder>/index.html` with the app's build settings and serves it. */
+export async function serveBenchPage(folder: string): Promise<BenchPage> {
+  const root = resolve(import.meta.dirname, '..')
+  const outDir = mkdtempSync(join(tmpdir(), `${folder}-`))
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: join(root, `bench/${folder}/index.html`) } } },
+  })
+  const port = await freePort()
+  const web = await serveStatic(outDir, port)
+  return {
+    url: `http://localhost:${port}/bench/${folder}/index.html`,
+    async close() {
+      await new Promise((done) => web.close(done))
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
