@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { serveBenchPage, type BenchContext, type BenchRow } from './harness'
+import { pushModuleScreen, serveBenchPage, type BenchContext, type BenchRow } from './harness'
 import { SAMPLE_APP_ID } from '../build-settings'
 
 // Content pages, Chromium at a phone viewport with the CPU 4x slower.
@@ -43,32 +43,8 @@ function fiftyBlocks(): Content {
   }
 }
 
-/** Pushes a module with the content in `window.__content`; resolves with the time to `drawn`. */
-async function push(page: Page, id: string, drawn: 'list' | 'detail'): Promise<number> {
-  return page.evaluate(
-    async ({ id, drawn }) => {
-      type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, { addModule(record: unknown): void }> }; $router: { push(path: string): Promise<unknown> } } } }
-      const { $pinia, $router } = (document.querySelector('#app') as unknown as { __vue_app__: VueApp }).__vue_app__.config.globalProperties
-      document.querySelectorAll('.list, .detail').forEach((old) => old.setAttribute('data-bench-old', ''))
-      const started = performance.now()
-      $pinia._s.get('module')!.addModule({ id, data: (window as unknown as { __content: unknown }).__content })
-      void $router.push(`/view/${id}`)
-      const done = () =>
-        drawn === 'list'
-          ? !!document.querySelector('.list:not([data-bench-old]) .list-virtual .ui-list')
-          : document.querySelectorAll('.detail:not([data-bench-old]) .detail__content > .module-component').length === 50
-      return new Promise<number>((resolve, fail) => {
-        const check = () => {
-          if (done()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0))
-          else if (performance.now() - started > 20_000) fail(new Error(`${drawn} not drawn`))
-          else requestAnimationFrame(check)
-        }
-        check()
-      })
-    },
-    { id, drawn },
-  )
-}
+const LIST_DRAWN = '.list:not([data-bench-old]) .list-virtual .ui-list'
+const DETAIL_DRAWN = '.detail:not([data-bench-old]) .detail__content > .module-component:nth-child(50)'
 
 async function setContent(page: Page, content: Content): Promise<void> {
   await page.evaluate((value) => ((window as unknown as Win).__content = value), content)
@@ -103,10 +79,10 @@ async function pushes(context: BenchContext): Promise<BenchRow[]> {
     // Warm-up: both screens once, so that their code is loaded before anything is timed.
     for (let run = 0; run <= RUNS; run++) {
       await setContent(page, list)
-      const listTime = await push(page, `bench-list-${run}`, 'list')
+      const listTime = await pushModuleScreen(page, `bench-list-${run}`, '.list, .detail', LIST_DRAWN)
       await back(page)
       await setContent(page, detail)
-      const detailTime = await push(page, `bench-detail-${run}`, 'detail')
+      const detailTime = await pushModuleScreen(page, `bench-detail-${run}`, '.list, .detail', DETAIL_DRAWN)
       await back(page)
       if (run > 0) {
         lists.push(listTime)
@@ -133,13 +109,7 @@ async function viewer(context: BenchContext): Promise<BenchRow[]> {
   const times: number[] = []
   try {
     await setContent(page, album)
-    await page.evaluate(async () => {
-      type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, { addModule(record: unknown): void }> }; $router: { push(path: string): Promise<unknown> } } } }
-      const { $pinia, $router } = (document.querySelector('#app') as unknown as { __vue_app__: VueApp }).__vue_app__.config.globalProperties
-      $pinia._s.get('module')!.addModule({ id: 'bench-album', data: (window as unknown as { __content: unknown }).__content })
-      await $router.push('/view/bench-album')
-    })
-    await page.locator('.ion-page:not(.ion-page-hidden) .gallery__cell img').first().waitFor()
+    await pushModuleScreen(page, 'bench-album', '.detail', '.detail:not([data-bench-old]) .gallery__cell img')
     // the gallery fetches the viewer's code while the page is idle
     await page.waitForLoadState('networkidle')
     for (let run = 0; run < RUNS; run++) {

@@ -80,3 +80,31 @@ export async function serveBenchPage(folder: string): Promise<BenchPage> {
   }
 }
 
+/**
+ * In the built app: puts a module whose content is `window.__content` on the module stack and
+ * pushes its screen. The elements that `old` matches are marked `data-bench-old` first, so that
+ * `drawn` (a selector) can tell the new screen's from theirs. Resolves with the time to the frame
+ * after `drawn` matches.
+ */
+export function pushModuleScreen(page: Page, id: string, old: string, drawn: string): Promise<number> {
+  return page.evaluate(
+    async ({ id, old, drawn }) => {
+      type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, { addModule(record: unknown): void }> }; $router: { push(path: string): Promise<unknown> } } } }
+      const { $pinia, $router } = (document.querySelector('#app') as unknown as { __vue_app__: VueApp }).__vue_app__.config.globalProperties
+      document.querySelectorAll(old).forEach((element) => element.setAttribute('data-bench-old', ''))
+      const started = performance.now()
+      $pinia._s.get('module')!.addModule({ id, data: (window as unknown as { __content: unknown }).__content })
+      void $router.push(`/view/${id}`)
+      return new Promise<number>((done, fail) => {
+        const check = () => {
+          if (document.querySelector(drawn)) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
+          else if (performance.now() - started > 20_000) fail(new Error(`nothing matched ${drawn}`))
+          else requestAnimationFrame(check)
+        }
+        check()
+      })
+    },
+    { id, old, drawn },
+  )
+}
+

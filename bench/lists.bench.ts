@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
-import { serveBenchPage, type BenchContext, type BenchRow } from './harness'
+import { pushModuleScreen, serveBenchPage, type BenchContext, type BenchRow } from './harness'
 import { SAMPLE_APP_ID } from '../build-settings'
 
 // Long lists, Chromium at a phone viewport with the CPU 4x slower.
@@ -96,22 +96,7 @@ async function screenPush(context: BenchContext): Promise<BenchRow[]> {
       await page.goBack()
       await home.waitFor()
       await loadContent(page, longListUrl(context, count))
-      const time = await page.evaluate(async (id) => {
-        type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, { addModule(record: unknown): void }> }; $router: { push(path: string): Promise<unknown> } } } }
-        const { $pinia, $router } = (document.querySelector('#app') as unknown as { __vue_app__: VueApp }).__vue_app__.config.globalProperties
-        document.querySelectorAll('.list').forEach((old) => old.setAttribute('data-bench-old', ''))
-        const started = performance.now()
-        $pinia._s.get('module')!.addModule({ id, data: (window as unknown as { __content: unknown }).__content })
-        void $router.push(`/view/${id}`)
-        return new Promise<number>((done, fail) => {
-          const check = () => {
-            if (document.querySelector('.list:not([data-bench-old]) .list-virtual .ui-list')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
-            else if (performance.now() - started > 20_000) fail(new Error('no rows drawn'))
-            else requestAnimationFrame(check)
-          }
-          check()
-        })
-      }, `bench-${count}`)
+      const time = await pushModuleScreen(page, `bench-${count}`, '.list', '.list:not([data-bench-old]) .list-virtual .ui-list')
       rows.push({ bench: 'lists', metric: `app: push of a ${count}-entry list screen to first rows`, value: ms(time) })
     } finally {
       await page.context().close()
