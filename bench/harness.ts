@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { buildApp, freePort, launchBrowser, phoneContext, serveStatic, startSampleApi, type RunningApi } from '../e2e/support'
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
 
 export interface BenchRow {
   bench: string
@@ -66,3 +69,59 @@ export async function createBenchContext(): Promise<BenchContext> {
     },
   }
 }
+
+export interface BenchPage {
+  /** The page's address. */
+  url: string
+  close(): Promise<void>
+}
+
+/** Builds the page `bench/<folder>/index.html` with the app's build settings and serves it. */
+export async function serveBenchPage(folder: string): Promise<BenchPage> {
+  const root = resolve(import.meta.dirname, '..')
+  const outDir = mkdtempSync(join(tmpdir(), `${folder}-`))
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: join(root, `bench/${folder}/index.html`) } } },
+  })
+  const port = await freePort()
+  const web = await serveStatic(outDir, port)
+  return {
+    url: `http://localhost:${port}/bench/${folder}/index.html`,
+    async close() {
+      await new Promise((done) => web.close(done))
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * In the built app: puts a module whose content is `window.__content` on the module stack and
+ * pushes its screen. The elements that `old` matches are marked `data-bench-old` first, so that
+ * `drawn` (a selector) can tell the new screen's from theirs. Resolves with the time to the frame
+ * after `drawn` matches.
+ */
+export function pushModuleScreen(page: Page, id: string, old: string, drawn: string): Promise<number> {
+  return page.evaluate(
+    async ({ id, old, drawn }) => {
+      type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, { addModule(record: unknown): void }> }; $router: { push(path: string): Promise<unknown> } } } }
+      const { $pinia, $router } = (document.querySelector('#app') as unknown as { __vue_app__: VueApp }).__vue_app__.config.globalProperties
+      document.querySelectorAll(old).forEach((element) => element.setAttribute('data-bench-old', ''))
+      const started = performance.now()
+      $pinia._s.get('module')!.addModule({ id, data: (window as unknown as { __content: unknown }).__content })
+      void $router.push(`/view/${id}`)
+      return new Promise<number>((done, fail) => {
+        const check = () => {
+          if (document.querySelector(drawn)) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
+          else if (performance.now() - started > 20_000) fail(new Error(`nothing matched ${drawn}`))
+          else requestAnimationFrame(check)
+        }
+        check()
+      })
+    },
+    { id, old, drawn },
+  )
+}
+

@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import type { CDPSession, Page } from 'playwright-core'
-import { openHomeAfterNews, type BenchContext, type BenchRow } from './harness'
-import { freePort, serveStatic } from '../e2e/support'
+import { openHomeAfterNews, pushModuleScreen, serveBenchPage, type BenchContext, type BenchRow } from './harness'
 import { SAMPLE_APP_ID } from '../build-settings'
 
 // Long lists, Chromium at a phone viewport with the CPU 4x slower.
@@ -15,7 +10,6 @@ import { SAMPLE_APP_ID } from '../build-settings'
 //   content loaded and the Module screen is pushed; the time runs to the frame after the first
 //   rows, the page transition included.
 
-const root = resolve(import.meta.dirname, '..')
 const SIZES = [100, 1_000, 10_000]
 const DRAWS = 5
 const KEYSTROKES = ['S', 'Sp', 'Spa', 'Spac', 'Space', 'Space,', 'Space, ', 'Space, v', 'Space, vo', 'Space, v', 'Space, ', 'S', '']
@@ -43,15 +37,7 @@ async function loadContent(page: Page, url: string): Promise<void> {
 }
 
 async function benchPage(context: BenchContext): Promise<BenchRow[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lists-bench-'))
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { listsBench: join(root, 'bench/lists-page/index.html') } } },
-  })
-  const port = await freePort()
-  const web = await serveStatic(outDir, port)
+  const benchPage = await serveBenchPage('lists-page')
   const rows: BenchRow[] = []
   const draws = new Map<number, number>()
   try {
@@ -60,7 +46,7 @@ async function benchPage(context: BenchContext): Promise<BenchRow[]> {
       const cdp = await page.context().newCDPSession(page)
       try {
         await page.addInitScript('window.__name = (fn) => fn')
-        await page.goto(`http://localhost:${port}/bench/lists-page/index.html`)
+        await page.goto(benchPage.url)
         await page.locator('body[data-ready="true"]').waitFor()
         // Warm-up: the list views' lazy chunks load once before anything is timed.
         await loadContent(page, longListUrl(context, 20))
@@ -88,8 +74,7 @@ async function benchPage(context: BenchContext): Promise<BenchRow[]> {
       }
     }
   } finally {
-    await new Promise((done) => web.close(done))
-    rmSync(outDir, { recursive: true, force: true })
+    await benchPage.close()
   }
   const ratio = (draws.get(10_000) ?? NaN) / (draws.get(100) ?? NaN)
   rows.push({ bench: 'lists', metric: 'first draw 10000 / 100', value: `${ratio.toFixed(2)}x`, goal: '<= 1.5x' })
@@ -102,22 +87,7 @@ async function screenPush(context: BenchContext): Promise<BenchRow[]> {
     const page = await openHomeAfterNews(context)
     try {
       await loadContent(page, longListUrl(context, count))
-      const time = await page.evaluate(async (id) => {
-        type VueApp = { config: { globalProperties: { $pinia: { _s: Map<string, { addModule(record: unknown): void }> }; $router: { push(path: string): Promise<unknown> } } } }
-        const { $pinia, $router } = (document.querySelector('#app') as unknown as { __vue_app__: VueApp }).__vue_app__.config.globalProperties
-        document.querySelectorAll('.list').forEach((old) => old.setAttribute('data-bench-old', ''))
-        const started = performance.now()
-        $pinia._s.get('module')!.addModule({ id, data: (window as unknown as { __content: unknown }).__content })
-        void $router.push(`/view/${id}`)
-        return new Promise<number>((done, fail) => {
-          const check = () => {
-            if (document.querySelector('.list:not([data-bench-old]) .list-virtual .ui-list')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
-            else if (performance.now() - started > 20_000) fail(new Error('no rows drawn'))
-            else requestAnimationFrame(check)
-          }
-          check()
-        })
-      }, `bench-${count}`)
+      const time = await pushModuleScreen(page, `bench-${count}`, '.list', '.list:not([data-bench-old]) .list-virtual .ui-list')
       rows.push({ bench: 'lists', metric: `app: push of a ${count}-entry list screen to first rows`, value: ms(time) })
     } finally {
       await page.context().close()

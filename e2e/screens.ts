@@ -65,6 +65,43 @@ export async function calendarRows(page: Page, view?: 'Week' | 'Day'): Promise<v
   await rows.locator('.ui-list, .empty').first().waitFor()
 }
 
+/** The top screen's Detail page shows this title. */
+export async function detailTitled(page: Page, title: string): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) .detail [role="heading"]').filter({ hasText: title }).first().waitFor()
+}
+
+/** Waits until the bottom sheet of this class has slid in and stopped. */
+export async function sheetAtRest(page: Page, sheetClass: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => {
+      const wrapper = document.querySelector(`ion-modal.${name}.show-modal`)?.shadowRoot?.querySelector('.modal-wrapper')
+      if (!wrapper) return false
+      const state = window as unknown as { __sheetTop?: number }
+      const top = wrapper.getBoundingClientRect().top
+      const still = state.__sheetTop === top
+      state.__sheetTop = top
+      return still
+    },
+    sheetClass,
+    { polling: 150 },
+  )
+}
+
+/** Taps an entry of the More tab that opens a Detail page, and waits for its title. */
+export async function detailFromMore(page: Page, entry: string, title: string): Promise<void> {
+  await tab(page, 'more')
+  await page.getByTestId('more').getByText(entry, { exact: true }).first().click()
+  await detailTitled(page, title)
+}
+
+/** Opens the athletics day album and waits for its first pictures. */
+export async function athleticsAlbum(page: Page): Promise<void> {
+  await fromMore(page, 'Photo galleries')
+  await page.locator('.ion-page:not(.ion-page-hidden) .ui-gallery').filter({ hasText: 'Athletics day' }).click()
+  await detailTitled(page, 'Athletics day')
+  await page.locator('.ion-page:not(.ion-page-hidden) .gallery__cell img').first().waitFor()
+}
+
 export const SCREENS: ScreenEntry[] = [
   { name: 'dashboard', open: onDashboard },
   {
@@ -211,6 +248,65 @@ export const SCREENS: ScreenEntry[] = [
     async open(page) {
       await fromMore(page, 'Class timetable', 'Class 4B timetable')
       await page.locator('.pagination .group-list-item__title').first().waitFor()
+    },
+  },
+  {
+    name: 'detail-header-picture',
+    open: (page) => detailFromMore(page, 'Swimming carnival', 'Swimming carnival this Friday'),
+  },
+  {
+    name: 'detail-menu',
+    async open(page) {
+      await detailFromMore(page, 'Swimming carnival', 'Swimming carnival this Friday')
+      await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'More options' }).click()
+      await page.locator('ion-modal.header-menu-sheet').getByText('Add to calendar').waitFor()
+      await sheetAtRest(page, 'header-menu-sheet')
+    },
+  },
+  {
+    name: 'detail-logo-avatars',
+    open: (page) => detailFromMore(page, 'Band concert recording', 'Watch: the Year 5 band concert'),
+  },
+  {
+    name: 'detail-gallery-comments',
+    async open(page) {
+      await detailFromMore(page, 'Athletics day results', 'Athletics day results')
+      await page.locator('.ion-page:not(.ion-page-hidden) .gallery__cell img').first().waitFor()
+    },
+  },
+  {
+    name: 'comment-composer',
+    async open(page) {
+      await detailFromMore(page, 'Athletics day results', 'Athletics day results')
+      await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Write a comment...').click()
+      await page.locator('ion-modal.comments-sheet').getByRole('tab', { name: 'As a parent' }).waitFor()
+      await page.locator('ion-modal.comments-sheet textarea').fill('Well done Banksia, what a finish!')
+      await sheetAtRest(page, 'comments-sheet')
+    },
+  },
+  {
+    name: 'galleries',
+    async open(page) {
+      await fromMore(page, 'Photo galleries')
+      await page.locator('.ion-page:not(.ion-page-hidden) .ui-gallery img').first().waitFor()
+    },
+  },
+  { name: 'gallery-album', open: athleticsAlbum },
+  {
+    name: 'image-viewer',
+    async open(page) {
+      await athleticsAlbum(page)
+      await page.locator('.ion-page:not(.ion-page-hidden) .gallery__cell').nth(4).click()
+      await page.locator('.image-viewer .swiper-slide-active img').waitFor()
+      await page.waitForFunction(() => (document.querySelector('.image-viewer .swiper-slide-active img') as HTMLImageElement | null)?.complete === true)
+    },
+  },
+  {
+    name: 'staff-profile',
+    async open(page) {
+      await fromHome(page, 'Staff directory')
+      await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Amelia Chen').first().click()
+      await detailTitled(page, 'Amelia Chen')
     },
   },
 ]

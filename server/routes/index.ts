@@ -9,6 +9,7 @@ import settingsRoutes from './settings'
 import contentBlockRoutes from './contentBlocks'
 import cardRoutes from './cards'
 import calendarRoutes from './calendar'
+import contentRoutes from './content'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -23,6 +24,7 @@ const areas: RouteModule[] = [
   contentBlockRoutes,
   cardRoutes,
   calendarRoutes,
+  contentRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

@@ -80,7 +80,7 @@ describe('list routes of the sample API', () => {
     expect(body.items).toHaveLength(count)
   })
 
-  it.each(['/modules/news/articles/swimming-carnival', '/modules/news/articles/term-dates', '/modules/directory/people/amelia-chen', '/modules/long-list/items/12'])(
+  it.each(['/modules/news/articles/term-dates', '/modules/long-list/items/12'])(
     'serves the detail list %s',
     async (path) => {
       const { app } = createSampleApi()
@@ -91,8 +91,4 @@ describe('list routes of the sample API', () => {
     },
   )
 
-  it('answers 404 for an unknown article', async () => {
-    const { app } = createSampleApi()
-    expect((await get(app, '/modules/news/articles/nothing')).status).toBe(404)
-  })
 })

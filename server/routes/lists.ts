@@ -41,56 +41,23 @@ function newsModule(c: Ctx): ListModule {
   return news
 }
 
-function allEntries(entries: Entry[]): Entry[] {
-  return entries.flatMap((entry) => [entry, ...allEntries(entry.items ?? [])])
-}
-
 function detailList(title: string, items: Entry[]): ListModule {
   return { component: 'List', meta: { title, analytics_title: title }, items }
 }
 
-function articleModule(c: Ctx, id: string): ListModule | undefined {
-  const base = apiBase(c)
-  if (id === 'term-dates') {
-    const dates = [
-      ['Term 1', '29 January to 12 April'],
-      ['Term 2', '29 April to 28 June'],
-      ['Term 3', '15 July to 20 September'],
-      ['Term 4', '8 October to 13 December'],
-    ]
-    return detailList('Term dates', [
-      {
-        component: 'GroupListItem',
-        data: { title: 'This year' },
-        items: dates.map(([term, range]) => ({ component: 'SimpleListItem', data: { title: term, subtitle: range, icon: { icon: 'calendar-blank' } } })),
-      },
-    ])
-  }
-  const entry = allEntries(newsModule(c).items).find((e) => String(e.meta?.id) === id)
-    ?? allEntries(fixture<ListModule>(undefined, 'modules/list-news.mock').items).find((e) => String(e.meta?.id) === id)
-  if (!entry?.data) return undefined
-  const data = entry.data
-  const title = typeof data.title === 'string' ? data.title : 'Photo'
-  return detailList(title, [
+// The news list's "Term dates" menu entry; the news items themselves open Detail pages (content.ts).
+function termDatesModule(): ListModule {
+  const dates = [
+    ['Term 1', '29 January to 12 April'],
+    ['Term 2', '29 April to 28 June'],
+    ['Term 3', '15 July to 20 September'],
+    ['Term 4', '8 October to 13 December'],
+  ]
+  return detailList('Term dates', [
     {
-      component: 'ListItem',
-      meta: { id: `${id}-article` },
-      data: {
-        title,
-        subheading: data.subheading,
-        body: data.body ?? data.subtitle,
-        right_text: data.right_text,
-        badges: data.badges,
-        image: data.image,
-        image_type: data.image ? 'large' : undefined,
-        read: null,
-      },
-    },
-    { component: 'SpaceListItem' },
-    {
-      component: 'SimpleListItem',
-      link: { type: 'api-component', url: `${base}/modules/directory` },
-      data: { title: 'Questions?', subtitle: 'Find a staff member in the directory', icon: { icon: 'users' } },
+      component: 'GroupListItem',
+      data: { title: 'This year' },
+      items: dates.map(([term, range]) => ({ component: 'SimpleListItem', data: { title: term, subtitle: range, icon: { icon: 'calendar-blank' } } })),
     },
   ])
 }
@@ -101,19 +68,6 @@ function directoryModule(c: Ctx, search: string): ListModule {
   if (needle === '') return directory
   const matches = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(needle)
   return { ...directory, items: directory.items.filter((e) => matches(e.data?.title) || matches(e.data?.subtitle) || matches(e.data?.right_text)) }
-}
-
-function personModule(c: Ctx, id: string): ListModule | undefined {
-  const person = fixture<ListModule>(c, 'modules/list-directory').items.find((e) => e.meta?.id === id)
-  if (!person?.data) return undefined
-  const name = String(person.data.title)
-  const email = `${id.replace('-', '.')}@school.example.org`
-  return detailList(name, [
-    { component: 'ListItem', data: { title: name, subtitle: String(person.data.subtitle), right_text: String(person.data.right_text), read: null, avatar: { ...(person.data.avatar as object), size: 'large' } } },
-    { component: 'GroupListItem', data: { title: 'Contact' } },
-    { component: 'SimpleListItem', link: { type: 'external', url: `mailto:${email}` }, data: { title: 'Email', subtitle: email, icon: { icon: 'envelope-simple' } } },
-    { component: 'SimpleListItem', link: { type: 'external', url: 'tel:+61755550100' }, data: { title: 'School office', subtitle: '(07) 5555 0100', icon: { icon: 'phone' } } },
-  ])
 }
 
 const TOPICS = ['Adventure', 'Animals', 'Dinosaurs', 'Fairy tales', 'History', 'Mystery', 'Poetry', 'Science', 'Space', 'Sport']
@@ -164,10 +118,7 @@ export default function listRoutes(app: Hono<Env>): void {
     return c.json({ ok: true })
   })
 
-  app.get(`${path}/news/articles/:id`, (c) => {
-    const article = articleModule(c, c.req.param('id'))
-    return article ? c.json(article) : c.json({ message: 'Not found' }, 404)
-  })
+  app.get(`${path}/news/articles/term-dates`, (c) => c.json(termDatesModule()))
 
   app.get(`${path}/directory`, async (c) => {
     const search = c.req.query('search') ?? ''
@@ -175,11 +126,6 @@ export default function listRoutes(app: Hono<Env>): void {
       await new Promise((done) => setTimeout(done, Math.max(0, 6 - search.length) * 150))
     }
     return c.json(directoryModule(c, search))
-  })
-
-  app.get(`${path}/directory/people/:id`, (c) => {
-    const person = personModule(c, c.req.param('id'))
-    return person ? c.json(person) : c.json({ message: 'Not found' }, 404)
   })
 
   app.get(`${path}/long-list`, (c) => {

@@ -70,3 +70,21 @@ export interface CardDetailItem {
   link?: Record<string, unknown>
   [key: string]: unknown
 }
+
+/** A row of a header menu that the server sends: a title, a glyph name and the link fields. */
+export interface MenuEntry {
+  title?: unknown
+  icon?: unknown
+  link?: unknown
+  [key: string]: unknown
+}
+
+/** A row of a header menu that the client adds itself (for example "Share"). */
+export interface MenuAction {
+  title: string
+  /** Glyph name. */
+  icon: string
+  rightIcon?: string
+  /** Runs the row; `close` shuts the sheet. The row is busy until the promise settles. */
+  run(close: () => void): Promise<unknown>
+}

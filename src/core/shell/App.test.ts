@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
@@ -6,6 +6,7 @@ import { fakePlatform, useNativePlatform } from '@/platform/testing'
 import { mountComponent } from '../../../test/mount'
 import { useDeviceStore } from '@/core/deviceStore'
 import { SnackbarService } from '@/ui-kit/snackbarService'
+import { GalleryViewerService } from '@/content/galleryViewerService'
 import { createAppRouter } from './router'
 import App from './App.vue'
 
@@ -71,5 +72,24 @@ describe('App', () => {
     SnackbarService.snackbar({ message: 'Error loading notification details', type: 'error' })
     await nextTick()
     expect(wrapper.find('.ui-snackbar-layout').text()).toContain('Error loading notification details')
+  })
+
+  it('shows a viewer of its own for each gallery that opens, and none once it closes', async () => {
+    useNativePlatform('android')
+    const wrapper = await mountApp()
+    const images = (count: number) => Array.from({ length: count }, (_, index) => ({ url: `/photos/${index + 1}.svg` }))
+    const counter = () => wrapper.find('.image-viewer__counter [aria-hidden]').text()
+    GalleryViewerService.gallery({ images: images(12), start: 2 })
+    await vi.waitFor(() => expect(wrapper.find('.image-viewer').exists()).toBe(true))
+    expect(counter()).toBe('3/12')
+    const first = wrapper.find('.image-viewer').element
+
+    GalleryViewerService.gallery({ images: images(4), start: 0 })
+    await vi.waitFor(() => expect(counter()).toBe('1/4'))
+    expect(wrapper.find('.image-viewer').element).not.toBe(first)
+
+    GalleryViewerService.close()
+    await vi.waitFor(() => expect(wrapper.find('.image-viewer').exists()).toBe(false))
+    expect(fakePlatform.statusBar.calls.filter((call) => call === 'hide' || call === 'show').at(-1)).toBe('show')
   })
 })

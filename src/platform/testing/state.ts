@@ -7,6 +7,8 @@ import type { BiometricDetails, BiometricOutcome } from '../biometrics'
 import type { ConfirmOptions } from '../dialog'
 import type { PushNotificationRecord, PushPermissionState } from '../push'
 import type { DevicePosition, PositionTrouble } from '../geolocation'
+import type { ShareContent } from '../share'
+import type { CalendarEventInput } from '../calendar'
 
 // The one in-memory state behind every platform fake. Tests arrange it, the app code
 // reads it through the fakes, and `resetFakePlatform` runs before every test.
@@ -80,6 +82,27 @@ function initialState() {
       permission: 'granted' as 'granted' | 'denied',
       started: 0,
       watchers: [] as { onPosition: (position: DevicePosition) => void; onTrouble?: (trouble: PositionTrouble) => void; highAccuracy: boolean }[],
+    },
+    /** Share sheet: `available` (a browser without the Web Share API: false), how shares end, shares made. */
+    share: {
+      available: true,
+      answer: 'shared' as 'shared' | 'cancelled' | 'fail',
+      /** Holds shares open until a test calls the resolvers in `waiting`. */
+      pending: false,
+      waiting: [] as (() => void)[],
+      shared: [] as ShareContent[],
+    },
+    /** Device calendar: the write permission, what a request gives, steps that throw, events made. */
+    calendar: {
+      access: 'prompt' as 'granted' | 'denied' | 'prompt',
+      answer: 'granted' as 'granted' | 'denied',
+      pending: false,
+      waiting: [] as (() => void)[],
+      fails: [] as ('check' | 'request' | 'primary' | 'create')[],
+      primaryId: undefined as string | undefined,
+      /** Steps in order: "check", "request", "primary", "create". */
+      calls: [] as string[],
+      events: [] as CalendarEventInput[],
     },
     windowCloseAttempts: 0,
     exitAppCalls: 0,
