@@ -25,6 +25,7 @@ const FIXTURE_KINDS: [RegExp, AnswerKind | 'links by topic' | 'source data'][] =
   [/^modules\/nav-broken$/, 'action-exception'],
   // what the sample API builds its answers from (the answers themselves are checked by the walk)
   [/^calendar\/(events|timetable)$/, 'source data'],
+  [/^content\/(comments|news)$/, 'source data'],
 ]
 
 function fixtureFiles(dir: string): string[] {
