@@ -5,6 +5,7 @@ import dashboardRoutes from './dashboard'
 import coreRoutes from './core'
 import signinRoutes from './signin'
 import navigationRoutes from './navigation'
+import formsRoutes from './forms'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -15,6 +16,7 @@ const areas: RouteModule[] = [
   signinRoutes,
   coreRoutes,
   navigationRoutes,
+  formsRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

@@ -28,6 +28,10 @@ export const componentRegistry: Readonly<Record<string, Component>> = {
   SimpleListItem: lazyView('SimpleListItem', () => import('@/lists/SimpleListItem.vue')),
   SpaceListItem: lazyView('SpaceListItem', () => import('@/lists/SpaceListItem.vue')),
   NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
+  Form: lazyView('Form', () => import('@/lists/Form.vue')),
+  Radio: lazyView('Radio', () => import('@/lists/Radio.vue')),
+  Switch: lazyView('Switch', () => import('@/lists/Switch.vue')),
+  FunnelForm: lazyView('FunnelForm', () => import('@/lists/FunnelForm.vue')),
 }
 
 const reportedUnknownNames = new Set<string>()
