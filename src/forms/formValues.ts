@@ -17,8 +17,11 @@ export function valueAt(values: unknown, path: string): unknown {
   if (!segments) return undefined
   let current: unknown = values
   for (const segment of segments) {
-    if (!isRecord(current) || !Object.hasOwn(current, segment)) return undefined
-    current = current[segment]
+    if (!isRecord(current)) return undefined
+    // read first: a reactive object tracks reads, not own-field checks, so a field added later still counts
+    const next = current[segment]
+    if (!Object.hasOwn(current, segment)) return undefined
+    current = next
   }
   return current
 }

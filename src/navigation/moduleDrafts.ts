@@ -105,15 +105,18 @@ export const useDraftStore = defineStore('drafts', () => {
 
   // Back and forward in the browser's own history (and the swipe back) have moved the history
   // already when the guard runs; a "stay" puts the module stack back as it was.
-  const leaveGuard: NavigationGuard = async (to, from) => {
-    const moduleId = moduleIdOfPath(from.fullPath)
-    if (moduleId === undefined || moduleIdOfPath(to.fullPath) === moduleId) return true
-    const traversal = typeof window !== 'undefined' && window.history.state?.current !== from.fullPath
-    if (!traversal || confirmedLeave === moduleId) return true
-    if (await mayLeave(moduleId)) return true
-    const modules = useModuleStore()
-    for (const id of settledStack.slice(modules.stack.length)) modules.addModule({ id })
-    return false
+  function leaveGuard(router: Router): NavigationGuard {
+    return async (to, from) => {
+      const moduleId = moduleIdOfPath(from.fullPath)
+      if (moduleId === undefined || moduleIdOfPath(to.fullPath) === moduleId || confirmedLeave === moduleId) return true
+      // the history's own entry is already the new one when the user went back or forward
+      const current = (router.options.history.state as { current?: unknown } | undefined)?.current
+      if (typeof current !== 'string' || current === from.fullPath) return true
+      if (await mayLeave(moduleId)) return true
+      const modules = useModuleStore()
+      for (const id of settledStack.slice(modules.stack.length)) modules.addModule({ id })
+      return false
+    }
   }
 
   function installGuards(): void {
@@ -126,7 +129,7 @@ export const useDraftStore = defineStore('drafts', () => {
     }
     guardsInstalled = true
     settledStack = [...useModuleStore().stack]
-    router.beforeEach(leaveGuard)
+    router.beforeEach(leaveGuard(router))
     router.afterEach((_to, _from, failure) => {
       confirmedLeave = undefined
       if (failure) return

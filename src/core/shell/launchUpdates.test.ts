@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, useNativePlatform } from '@/platform/testing'
 import { http, HttpResponse, server, apiUrl, sentRequests } from '../../../test/msw'
 import { useAppStore } from '@/core/appStore'
+import { useDraftStore } from '@/navigation/moduleDrafts'
 import { launchState, resetLaunchState } from './launchState'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate, isNewerVersion, launchBundleUpdate, STORE_CHECK_INTERVAL_MS } from './launchUpdates'
 
@@ -77,6 +78,19 @@ describe('background bundle', () => {
     await applyPendingBundle()
     expect(fakePlatform.liveUpdates).toEqual(['download 0.22.0', 'apply 0.22.0'])
     expect(useAppStore().appVersion).toBe('0.22.0')
+  })
+
+  it('waits while a form holds unsent input, which the reload would lose', async () => {
+    offer(bundle)
+    await backgroundBundleCheck()
+    const draft = useDraftStore().draft('module-1', 'Form:absence')
+    draft.unsent = true
+    await applyPendingBundle()
+    expect(fakePlatform.liveUpdates).toEqual(['download 0.22.0'])
+
+    draft.unsent = false
+    await applyPendingBundle()
+    expect(fakePlatform.liveUpdates).toEqual(['download 0.22.0', 'apply 0.22.0'])
   })
 })
 

@@ -11,6 +11,7 @@ import { getStoreUpdateInfo, openAppStore, startFlexibleUpdate } from '@/platfor
 import { confirm } from '@/platform/dialog'
 import { launchState } from './launchState'
 import { text } from '@/core/json'
+import { useDraftStore } from '@/navigation/moduleDrafts'
 
 export const STORE_CHECK_INTERVAL_MS = 300_000
 export const UPDATING_TEXT = 'Updating app...'
@@ -78,6 +79,12 @@ export async function applyPendingBundle(): Promise<void> {
   const app = useAppStore()
   const pending = launchState.pendingBundle
   if (!pending.id || !isNewerVersion(pending.version, app.appVersion)) return
+  // applying reloads the web content, which would lose what a form holds unsent; the next
+  // trip to the background applies it
+  if (useDraftStore().hasUnsentInput()) {
+    console.log('new bundle kept for later: a form holds unsent input')
+    return
+  }
   try {
     app.setAppVersion(pending.version)
     await applyBundle({ id: pending.id, version: pending.version })
