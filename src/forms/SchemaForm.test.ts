@@ -93,6 +93,17 @@ describe('SchemaForm', () => {
     wrapper.unmount()
   })
 
+  it('a required field filled in after a failed check counts as filled (the check sees fields added later)', async () => {
+    const { wrapper } = mountForm()
+    const form = wrapper.vm as unknown as { validate(): boolean }
+    expect(form.validate()).toBe(false)
+    await wrapper.find('input[data-path="name"]').setValue('Linh')
+    await wrapper.find('select[data-path="reason"]').setValue('0')
+    expect(wrapper.text()).not.toContain('This field is required')
+    expect(form.validate()).toBe(true)
+    wrapper.unmount()
+  })
+
   it('shows its own check for a field once the user has left it', async () => {
     const { wrapper } = mountForm()
     const email = wrapper.find('input[data-path="email"]')

@@ -11,6 +11,15 @@ export function pathSegments(path: string): string[] | undefined {
   return segments.every((segment) => segment !== '' && !UNSAFE_KEYS.has(segment)) ? segments : undefined
 }
 
+/**
+ * A record's own field. It is read before it is checked: a reactive record tracks reads, not
+ * own-field checks, so a field added later still counts for whatever looked at it.
+ */
+export function ownValue(record: JsonRecord, key: string): unknown {
+  const value = record[key]
+  return Object.hasOwn(record, key) ? value : undefined
+}
+
 /** The value at a path; undefined when any part of the way is missing. */
 export function valueAt(values: unknown, path: string): unknown {
   const segments = pathSegments(path)
@@ -18,10 +27,7 @@ export function valueAt(values: unknown, path: string): unknown {
   let current: unknown = values
   for (const segment of segments) {
     if (!isRecord(current)) return undefined
-    // read first: a reactive object tracks reads, not own-field checks, so a field added later still counts
-    const next = current[segment]
-    if (!Object.hasOwn(current, segment)) return undefined
-    current = next
+    current = ownValue(current, segment)
   }
   return current
 }

@@ -1,5 +1,5 @@
 import { field, finiteNumber, isRecord, list, type JsonRecord } from '@/core/json'
-import { isFilled } from './formValues'
+import { isFilled, ownValue } from './formValues'
 
 // Checks form values against the JSON Schema the server sent, by walking the schema (nothing is
 // compiled into code, so no script is ever made from server data). The keywords a form needs
@@ -177,13 +177,11 @@ function checkList(schema: JsonRecord, value: unknown[], path: string, issues: V
 function checkRecord(schema: JsonRecord, value: JsonRecord, path: string, issues: ValidationIssue[], depth: number): void {
   const properties = isRecord(schema.properties) ? schema.properties : {}
   for (const key of list(schema.required)) {
-    if (typeof key !== 'string' || isFilled(Object.hasOwn(value, key) ? value[key] : undefined)) continue
+    if (typeof key !== 'string' || isFilled(ownValue(value, key))) continue
     const childSchema = field(properties, key)
     issues.push({ path: join(path, key), keyword: 'required', message: (isRecord(childSchema) && customMessage(childSchema, 'required')) || 'This field is required' })
   }
-  for (const [key, childSchema] of Object.entries(properties)) {
-    if (Object.hasOwn(value, key)) check(childSchema, value[key], join(path, key), issues, depth + 1)
-  }
+  for (const [key, childSchema] of Object.entries(properties)) check(childSchema, ownValue(value, key), join(path, key), issues, depth + 1)
 }
 
 /** Every issue of the values against the schema, in the schema's order. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { forgetFormsEngine, RUNTIME_GLOBAL } from '@/forms/formsEngineRuntime'
 import { useDraftStore } from '@/navigation/moduleDrafts'
 import { fakePlatform } from '@/platform/testing'
-import { FORMS_TAMPERED_RUNTIME_SWITCH } from '~server/routes/forms'
+import { FORMS_SERVICE_DOWN_SWITCH, FORMS_TAMPERED_RUNTIME_SWITCH } from '~server/routes/forms'
 import { sentRequests } from '../../test/msw'
 import FunnelForm from './FunnelForm.vue'
 import { mountInModule, onModuleScreen, sampleModule, settle, useSampleSchool } from '../../test/moduleForms'
@@ -55,6 +55,16 @@ describe('FunnelForm', () => {
     expect(requestsTo('/api/v1/forms/')).toEqual([])
 
     state.switches[FORMS_TAMPERED_RUNTIME_SWITCH] = false
+    await wrapper.get('.funnel-form__failed button').trigger('click')
+    await drawn(wrapper)
+  })
+
+  it('a forms service that does not answer gives a message and a retry, not an empty area', async () => {
+    const state = useSampleSchool()
+    state.switches[FORMS_SERVICE_DOWN_SWITCH] = true
+    const wrapper = mountInModule(FunnelForm, await sampleModule('/modules/enrolment'))
+    expect(await failed(wrapper)).toContain('forms service did not answer')
+    state.switches[FORMS_SERVICE_DOWN_SWITCH] = false
     await wrapper.get('.funnel-form__failed button').trigger('click')
     await drawn(wrapper)
   })
