@@ -11,7 +11,6 @@ import { getStoreUpdateInfo, openAppStore, startFlexibleUpdate } from '@/platfor
 import { confirm } from '@/platform/dialog'
 import { launchState } from './launchState'
 import { text } from '@/core/json'
-import { useDraftStore } from '@/navigation/moduleDrafts'
 
 export const STORE_CHECK_INTERVAL_MS = 300_000
 export const UPDATING_TEXT = 'Updating app...'
@@ -81,6 +80,7 @@ export async function applyPendingBundle(): Promise<void> {
   if (!pending.id || !isNewerVersion(pending.version, app.appVersion)) return
   // applying reloads the web content, which would lose what a form holds unsent; the next
   // trip to the background applies it
+  const { useDraftStore } = await import('@/navigation/moduleDrafts')
   if (useDraftStore().hasUnsentInput()) {
     console.log('new bundle kept for later: a form holds unsent input')
     return
