@@ -122,6 +122,20 @@ SCREENS.push(
     },
   },
   {
+    name: 'permission-slip-sent',
+    async open(page) {
+      await fromForms(page, 'Excursion permission slip', 'Excursion permission')
+      const form = page.locator('.ion-page:not(.ion-page-hidden) .module-form').last()
+      await form.getByRole('checkbox', { name: 'Amy Nguyen' }).click()
+      await form.locator('[data-path="parent_name"]').fill('Linh Nguyen')
+      await form.getByText('Yes, my child will come').click()
+      await form.locator('[data-path="consent"]').check()
+      await form.getByRole('button', { name: 'Send permission slip' }).click()
+      await moduleTitled(page, 'Forms')
+      await page.getByText(/Sent for Amy on/).first().waitFor()
+    },
+  },
+  {
     name: 'absence-note',
     async open(page) {
       await fromForms(page, 'Absence note', 'Absence note')
