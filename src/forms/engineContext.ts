@@ -36,3 +36,13 @@ export function describedBy(id: string, hasDescription: boolean, hasMessages: bo
   const ids = [hasDescription ? `${id}-description` : '', hasMessages ? `${id}-messages` : ''].filter(Boolean)
   return ids.length ? ids.join(' ') : undefined
 }
+
+/** The attributes that tie a field's control to its frame and state. */
+export function controlAttributes(id: string, node: { path: string; required: boolean; description?: string }, messages: string): Record<string, string | undefined> {
+  return {
+    'aria-required': node.required ? 'true' : undefined,
+    'aria-invalid': messages ? 'true' : undefined,
+    'aria-describedby': describedBy(id, !!node.description, !!messages),
+    'data-path': node.path,
+  }
+}

@@ -20,8 +20,8 @@ async function drawn(wrapper: Wrapper) {
 }
 
 async function failed(wrapper: Wrapper) {
-  await vi.waitFor(() => expect(wrapper.find('.funnel-form__failed').exists()).toBe(true), { timeout: 5000 })
-  return wrapper.get('.funnel-form__failed').text()
+  await vi.waitFor(() => expect(wrapper.find('.form-area-state__failed').exists()).toBe(true), { timeout: 5000 })
+  return wrapper.get('.form-area-state__failed').text()
 }
 
 const input = (wrapper: Wrapper, path: string) => wrapper.get(`[data-path="${path}"]`).element as HTMLInputElement
@@ -33,7 +33,7 @@ describe('FunnelForm', () => {
     useSampleSchool()
     const config = await sampleModule('/modules/enrolment')
     const first = mountInModule(FunnelForm, config)
-    expect(first.find('.funnel-form__spinner').exists()).toBe(true)
+    expect(first.find('.form-area-state__spinner').exists()).toBe(true)
     await drawn(first)
     expect(input(first, 'children').value).toBe('Amy Nguyen')
     expect(input(first, 'guardian_name').value).toBe('Linh Nguyen')
@@ -55,7 +55,7 @@ describe('FunnelForm', () => {
     expect(requestsTo('/api/v1/forms/')).toEqual([])
 
     state.switches[FORMS_TAMPERED_RUNTIME_SWITCH] = false
-    await wrapper.get('.funnel-form__failed button').trigger('click')
+    await wrapper.get('.form-area-state__failed button').trigger('click')
     await drawn(wrapper)
   })
 
@@ -65,7 +65,7 @@ describe('FunnelForm', () => {
     const wrapper = mountInModule(FunnelForm, await sampleModule('/modules/enrolment'))
     expect(await failed(wrapper)).toContain('forms service did not answer')
     state.switches[FORMS_SERVICE_DOWN_SWITCH] = false
-    await wrapper.get('.funnel-form__failed button').trigger('click')
+    await wrapper.get('.form-area-state__failed button').trigger('click')
     await drawn(wrapper)
   })
 
