@@ -325,3 +325,72 @@ async function picturesLoaded(page: Page, selector: string, count: number): Prom
   const scope = JSON.stringify(`${VISIBLE_PAGE} ${selector}`)
   await page.waitForFunction(`[...document.querySelectorAll(${scope})].filter((image) => image.complete && image.naturalWidth > 0).length >= ${count}`)
 }
+
+/** Opens a form of the sample school's Forms screen. */
+async function fromForms(page: Page, entry: string, title: string): Promise<void> {
+  await fromMore(page, 'Forms and permission slips', 'Forms')
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByText(entry, { exact: true }).first().click()
+  await moduleTitled(page, title)
+}
+
+SCREENS.push(
+  {
+    name: 'forms',
+    async open(page) {
+      await fromMore(page, 'Forms and permission slips', 'Forms')
+      await page.getByText('Excursion permission slip').first().waitFor()
+    },
+  },
+  {
+    name: 'permission-slip',
+    async open(page) {
+      await fromForms(page, 'Excursion permission slip', 'Excursion permission')
+      await page.getByText('Send permission slip').waitFor()
+    },
+  },
+  {
+    name: 'permission-slip-rejected',
+    async open(page) {
+      await fromForms(page, 'Excursion permission slip', 'Excursion permission')
+      await page.getByRole('button', { name: 'Send permission slip' }).click()
+      await page.getByText('Tell us who is giving permission.').waitFor()
+      await page.getByText('Choose the students this slip is for.').scrollIntoViewIfNeeded()
+    },
+  },
+  {
+    name: 'permission-slip-sent',
+    async open(page) {
+      await fromForms(page, 'Excursion permission slip', 'Excursion permission')
+      const form = page.locator('.ion-page:not(.ion-page-hidden) .module-form').last()
+      await form.getByRole('checkbox', { name: 'Amy Nguyen' }).click()
+      await form.locator('[data-path="parent_name"]').fill('Linh Nguyen')
+      await form.getByText('Yes, my child will come').click()
+      await form.locator('[data-path="consent"]').check()
+      await form.getByRole('button', { name: 'Send permission slip' }).click()
+      await moduleTitled(page, 'Forms')
+      await page.getByText(/Sent for Amy on/).first().waitFor()
+    },
+  },
+  {
+    name: 'absence-note',
+    async open(page) {
+      await fromForms(page, 'Absence note', 'Absence note')
+      await page.getByRole('button', { name: 'Send to the office' }).click()
+      await page.getByText('This field is required').first().waitFor()
+    },
+  },
+  {
+    name: 'canteen',
+    async open(page) {
+      await fromMore(page, 'Canteen', 'Canteen')
+      await page.getByRole('radio', { name: /Vegetable pasta bake/ }).waitFor()
+    },
+  },
+  {
+    name: 'enrolment',
+    async open(page) {
+      await fromForms(page, 'Enrolment details', 'Enrolment details')
+      await page.getByText('Send the update').waitFor()
+    },
+  },
+)

@@ -10,6 +10,7 @@ import contentBlockRoutes from './contentBlocks'
 import cardRoutes from './cards'
 import calendarRoutes from './calendar'
 import contentRoutes from './content'
+import formsRoutes from './forms'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -25,6 +26,7 @@ const areas: RouteModule[] = [
   cardRoutes,
   calendarRoutes,
   contentRoutes,
+  formsRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

@@ -54,6 +54,10 @@ export const componentRegistry: Readonly<Record<string, Component>> = {
   NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
   ...lazyViews(() => import('@/content/contentBlocks'), ['Alert', 'Avatar', 'Buttons', 'CenterLayout', 'Html', 'IconText']),
   ...lazyViews(() => import('@/lists/settingsViews'), ['NotificationSettings', 'NotificationToggle', 'Settings', 'Subscriptions']),
+  Form: lazyView('Form', () => import('@/lists/Form.vue')),
+  Radio: lazyView('Radio', () => import('@/lists/Radio.vue')),
+  Switch: lazyView('Switch', () => import('@/lists/Switch.vue')),
+  FunnelForm: lazyView('FunnelForm', () => import('@/lists/FunnelForm.vue')),
 }
 
 const reportedUnknownNames = new Set<string>()

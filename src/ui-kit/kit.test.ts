@@ -123,14 +123,13 @@ describe('tab bar', () => {
 })
 
 describe('checkbox, toggle and icon button', () => {
-  it('checkbox reports a change, and display-only ones keep their state', async () => {
+  it('checkbox reports a change; a display-only one holds no control, so it can sit inside the row that does', async () => {
     const live = mountComponent(UICheckbox, { props: { modelValue: false }, slots: { default: 'I agree' } })
     await live.get('input').setValue(true)
     expect(live.emitted('change')).toEqual([[true]])
     const shown = mountComponent(UICheckbox, { props: { modelValue: true, readonly: true } })
-    await shown.get('input').setValue(false)
-    expect(shown.emitted('change')).toBeUndefined()
-    expect((shown.get('input').element as HTMLInputElement).checked).toBe(true)
+    expect(shown.find('input').exists()).toBe(false)
+    expect(shown.find('.ui-checkbox__box--on').exists()).toBe(true)
   })
 
   it('toggle shows its value without taking taps', () => {

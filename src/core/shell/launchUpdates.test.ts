@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import type { Router } from 'vue-router'
 import { useAppStore } from '@/core/appStore'
 import { CrashReporting } from '@/core/crashReporting'
+import { useDraftStore } from '@/navigation/moduleDrafts'
 import { launchState, resetLaunchState } from './launchState'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate, isNewerVersion, launchBundleUpdate, STORE_CHECK_INTERVAL_MS } from './launchUpdates'
 
@@ -88,6 +89,19 @@ describe('background bundle', () => {
     await applyPendingBundle()
     expect(fakePlatform.liveUpdates).toEqual(['download 0.22.0', 'apply 0.22.0'])
     expect(useAppStore().appVersion).toBe('0.22.0')
+  })
+
+  it('waits while a form holds unsent input, which the reload would lose', async () => {
+    offer(bundle)
+    await backgroundBundleCheck()
+    const draft = useDraftStore().draft('module-1', 'Form:absence')
+    draft.unsent = true
+    await applyPendingBundle()
+    expect(fakePlatform.liveUpdates).toEqual(['download 0.22.0'])
+
+    draft.unsent = false
+    await applyPendingBundle()
+    expect(fakePlatform.liveUpdates).toEqual(['download 0.22.0', 'apply 0.22.0'])
   })
 })
 

@@ -81,6 +81,13 @@ export async function applyPendingBundle(): Promise<void> {
   const app = useAppStore()
   const pending = launchState.pendingBundle
   if (!pending.id || !isNewerVersion(pending.version, app.appVersion)) return
+  // applying reloads the web content, which would lose what a form holds unsent; the next
+  // trip to the background applies it
+  const { useDraftStore } = await import('@/navigation/moduleDrafts')
+  if (useDraftStore().hasUnsentInput()) {
+    console.log('new bundle kept for later: a form holds unsent input')
+    return
+  }
   try {
     app.setAppVersion(pending.version)
     await applyBundle({ id: pending.id, version: pending.version })

@@ -59,6 +59,8 @@ function initialState() {
     dialogs: [] as ConfirmOptions[],
     /** Answers for the next confirm dialogs (true = OK); OK when the queue is empty. */
     dialogAnswers: [] as boolean[],
+    /** Scripts loaded with a pinned digest, in order, and whether they ran. */
+    scripts: [] as { url: string; integrity: string; outcome: 'loaded' | 'failed' }[],
     biometricDetails: { isAvailable: false, biometryType: 'none' } as BiometricDetails,
     biometricOutcome: 'success' as BiometricOutcome,
     /** Reasons of the biometric prompts shown, in order. */
