@@ -26,6 +26,8 @@ const FIXTURE_KINDS: [RegExp, AnswerKind | 'links by topic' | 'source data'][] =
   // what the sample API builds its answers from (the answers themselves are checked by the walk)
   [/^calendar\/(events|timetable)$/, 'source data'],
   [/^content\/(comments|news)$/, 'source data'],
+  // the hosted forms service's own answers and what the sample builds the forms from
+  [/^forms\/(hosted-enrolment|hosted-entries|students)$/, 'source data'],
 ]
 
 function fixtureFiles(dir: string): string[] {
