@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
-import type { Dialog, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { FORMS_TAMPERED_RUNTIME_SWITCH } from '../server/routes/forms'
 import { adminApi, closeBrowser, openApp, type AppPage } from './app'
@@ -53,13 +53,22 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 }
 
 /** Answers the next native confirmation and keeps its message. */
+/** Answers the app's confirmation alerts in turn (OK for true); gives the messages asked so far. */
+/** Answers the app's confirmation alerts in turn (OK for true); gives the messages answered so far. */
 function answerDialogs(page: Page, answers: boolean[]): string[] {
   const seen: string[] = []
-  const handler = (dialog: Dialog) => {
-    seen.push(dialog.message())
-    void (answers.shift() ?? true ? dialog.accept() : dialog.dismiss())
-  }
-  page.on('dialog', handler)
+  void (async () => {
+    for (const answer of answers) {
+      // an answered alert stays in the page while it fades out, and the next may already be there
+      const alert = page.locator('ion-alert:not(.overlay-hidden):not([data-answered])').first()
+      await alert.locator('.alert-button').first().waitFor({ timeout: 20_000 })
+      const message = ((await alert.locator('.alert-message').textContent()) ?? '').trim()
+      await alert.evaluate((element) => element.setAttribute('data-answered', ''))
+      const buttons = page.locator('ion-alert[data-answered]:not(.overlay-hidden)').last().locator('.alert-button')
+      await (answer ? buttons.last() : buttons.first()).click()
+      seen.push(message)
+    }
+  })().catch(() => undefined)
   return seen
 }
 
