@@ -6,7 +6,8 @@ import { ApiClient, describeError, headerValue, type ApiHeaders } from '@/core/a
 import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
 import { ScopedStorage } from '@/core/scopedStorage'
-import { AUTH_TOKEN, USER_KEY } from '@/core/storageKeys'
+import { AUTH_TOKEN, URL_AUTH_COMPLETED_EVENT, USER_KEY } from '@/core/storageKeys'
+import { isNativePlatform } from '@/platform/runtime'
 import { field, text, webAddress } from '@/core/json'
 import type { LoginPayload } from '@/core/types'
 import { UserKeyGenerator } from '@/signin/userKeyGenerator'
@@ -172,6 +173,13 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /** The browser sign-in ended without finishing: closed, or never opened. */
+  function abortBrowserSignIn() {
+    browserAuthLoading.value = false
+    void removeInAppBrowserListeners()
+    events.emit('abort')
+  }
+
   /** Browser sign-in, first step: opens the school's sign-in page. Outcomes arrive as events. */
   async function start({ url }: { url: string }) {
     completionStarted.value = false
@@ -181,18 +189,33 @@ export const useAuthStore = defineStore('auth', () => {
       // Only a web address opens: a script address must never reach the browser.
       const page = webAddress(field(data, 'url'))
       if (!page) throw new Error('Missing URL from start auth request')
-      onInAppBrowserFinished(() => {
-        if (completionStarted.value) return
-        browserAuthLoading.value = false
-        events.emit('abort')
-        void removeInAppBrowserListeners()
-      })
-      await openInAppBrowser(page)
+      onInAppBrowserFinished(() => void browserClosed())
+      if ((await openInAppBrowser(page)) === 'blocked') {
+        console.warn('The sign-in page could not open: pop-ups are blocked')
+        abortBrowserSignIn()
+      }
     } catch (error) {
       browserAuthLoading.value = false
       void removeInAppBrowserListeners()
       events.emit('error', error)
     }
+  }
+
+  async function browserClosed() {
+    if (completionStarted.value) return
+    // On the web the sign-in finishes in the window that closed: the record it left behind is
+    // the outcome, which the first window picks up.
+    if (!isNativePlatform() && (await ScopedStorage.getGlobalItem(URL_AUTH_COMPLETED_EVENT)) != null) return
+    if (completionStarted.value) return
+    abortBrowserSignIn()
+  }
+
+  /** Browser sign-in on the web, last step: the second window left its payload; hand it on. */
+  function finishWebSignIn(payload: LoginPayload) {
+    completionStarted.value = true
+    browserAuthLoading.value = false
+    void removeInAppBrowserListeners()
+    events.emit('login', payload)
   }
 
   /** Browser sign-in, completion with the address the sign-in service handed back. */
@@ -263,6 +286,8 @@ export const useAuthStore = defineStore('auth', () => {
     pushFormat,
     login,
     start,
+    abortBrowserSignIn,
+    finishWebSignIn,
     complete,
     setAuthRequirements,
     setLoginSuccessHandler,
