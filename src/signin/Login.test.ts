@@ -409,6 +409,30 @@ describe('browser sign-in', () => {
     expect(checks[checks.length - 1]).toBe(found)
   })
 
+  it.each([
+    { how: 'its window closes before it finished', blocked: false },
+    { how: 'pop-ups are blocked', blocked: true },
+  ])('on the web, when $how: stops polling and offers Close and "Sign in" again', async ({ blocked }) => {
+    vi.useFakeTimers()
+    fakePlatform.inAppBrowser.blocked = blocked
+    const checks: number[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      if (line === 'Checking local storage to see if user has logged in') checks.push(Date.now())
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await showLogin({ type: 'url', abort: () => undefined, push: true })
+    await advance(600)
+    expect(wrapper!.find('.login [role="status"]').exists()).toBe(!blocked)
+    if (!blocked) emitFakeEvent('browserFinished')
+    await advance(WEB_SIGN_IN_POLL_MS)
+    const seen = checks.length
+    await advance(2000)
+    expect(checks.length).toBe(seen)
+    expect(wrapper!.find('.login [role="status"]').exists()).toBe(false)
+    expect(signInButton()).toBeDefined()
+    expect(closeButton().exists()).toBe(true)
+  })
+
   it('stops polling when the sign-in could not start', async () => {
     vi.useFakeTimers()
     server.use(http.post(START_URL, () => HttpResponse.json({ message: 'down' }, { status: 500 })))

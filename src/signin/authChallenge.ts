@@ -8,6 +8,7 @@ import type { ChallengeHandlers } from '@/navigation/credentialChallenge'
 import { MODULE_PLACE_KEY, modulePlaceOf } from '@/navigation/historySync'
 import { useModuleStore } from '@/navigation/moduleStore'
 import { goBack, moduleRoute } from '@/navigation/moduleRoute'
+import { pageChangeSettled } from '@/navigation/navigationSettle'
 import { useAuthStore, type AuthRequirements } from '@/signin/authStore'
 
 // Recognises the API's credential challenge and sends the user to the Login screen with what
@@ -116,12 +117,12 @@ function ledgerOf(router: Router): Ledger {
     if (key === undefined) return
     const challenge = ledger.pending.get(key)
     if (challenge === ledger.active && challenge) return
-    setTimeout(() => {
+    void pageChangeSettled().then(() => {
       if (challengeKeyOf(entryState(router)) !== key || router.currentRoute.value.name !== RouteName.login) return
       if (!challenge) leaveEndedLogin(router, state)
       else if (ledger.signIns > challenge.signInsBefore && ledger.lastSignIn) succeed(ledger, challenge, ledger.lastSignIn)
       else activate(ledger, challenge)
-    }, 0)
+    })
   })
   return ledger
 }
@@ -177,6 +178,8 @@ function end(ledger: Ledger, challenge: Challenge, how: 'abandoned'): void {
 async function close(ledger: Ledger, challenge: Challenge): Promise<void> {
   if (!settle(ledger, challenge)) return
   const { router } = ledger
+  // Leaving while the outlet still plays the change to Login would leave Login on show.
+  await pageChangeSettled()
   const state = entryState(router)
   if (router.currentRoute.value.name === RouteName.login && challengeKeyOf(state) === challenge.key) {
     // A Login that opened the app from a notification has nothing behind it.
