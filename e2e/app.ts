@@ -32,11 +32,15 @@ export interface AppPage {
   errors: string[]
 }
 
-/** A fresh phone context on a reset sample API, with console errors collected. */
-export async function openApp(path = '/', options: { width?: number; height?: number } = {}): Promise<AppPage> {
+/**
+ * A fresh phone context on a reset sample API, with console errors collected. `init` runs in
+ * the page before the app's own code (to stand in for a browser setting, say).
+ */
+export async function openApp(path = '/', options: { width?: number; height?: number; init?: () => void } = {}): Promise<AppPage> {
   await adminApi({ reset: true })
   const context = await phoneContext(await getBrowser(), options)
   const page = await context.newPage()
+  if (options.init) await page.addInitScript(options.init)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
