@@ -135,9 +135,12 @@ describe('a user who leaves mid-flow, on a slow network', () => {
     await page.goBack()
     await dashboardShown(page)
     await loadEnded
-    // a late answer would have shown Login by now; it is handled before the frame is drawn
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-    expect(await page.getByPlaceholder('Username').count()).toBe(0)
+    // The user goes on: a late answer would have shown Login in the meantime.
+    await page.locator('[data-button-id="news"]').click()
+    await expect.poll(() => title(page).textContent(), SETTLED).toBe('School news')
+    await page.goBack()
+    await dashboardShown(page)
+    expect(await page.locator('.login').count()).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/dashboard')
     expect(await historyPosition(page)).toBe(home)
     await nothingLeftBusy(page)
@@ -181,6 +184,11 @@ describe('a user who leaves mid-flow, on a slow network', () => {
     },
   ])('row 6: $how on a homepage button opens one screen with one history entry', async ({ tapTwice }) => {
     const { page, errors, home } = await start()
+    // A screen seen before opens without waiting for its code, as most taps do.
+    await page.locator('[data-button-id="links"]').click()
+    await expect.poll(() => title(page).textContent(), SETTLED).toBe('Quick links')
+    await page.goBack()
+    await dashboardShown(page)
     await adminApi({ latencyMs: SLOW_MS })
     const loads = requestsOf(page, (request) => request.method() === 'GET' && request.url().endsWith('/modules/news'))
     await tapTwice(page)
