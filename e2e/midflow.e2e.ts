@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { adminApi, closeBrowser, openApp, type AppPage } from './app'
+import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
+import { adminApi, apiUrl, closeBrowser, openApp, type AppPage } from './app'
 
 // An impatient user on a slow network: back during loads, posts and sign-ins, and double taps.
 // Each scenario ends on the screen the user went to, with nothing left busy, and with a history
@@ -147,6 +148,27 @@ describe('a user who leaves mid-flow, on a slow network', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('row 3: back from a notification before it loads: the Notifications tab shows its rows at once', async () => {
+    const { page, errors, home } = await start()
+    await page.getByRole('tab', { name: /Notifications/ }).click()
+    const carnival = page.getByText('Swimming carnival moved to Friday')
+    await carnival.waitFor()
+    await adminApi({ latencyMs: SLOW_MS })
+    const isLoad = (request: Request) => request.method() === 'GET' && request.url().endsWith('/modules/news')
+    const loadEnded = ended(page, isLoad)
+    await carnival.click()
+    await screen(page).locator('.module-screen__spinner').waitFor()
+    await page.waitForFunction(() => document.querySelector('.dashboard')?.closest('.ion-page')?.classList.contains('ion-page-hidden') === true)
+    await page.goBack()
+    await dashboardShown(page)
+    await carnival.waitFor()
+    // the abandoned load was called off rather than answered into the list
+    expect((await loadEnded).failure()).not.toBeNull()
+    await nothingLeftBusy(page)
+    expect(await historyPosition(page)).toBe(home)
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('row 4: back while a post is on its way: its snackbar shows, its reload and back do not touch the screen returned to', async () => {
     const { page, errors, home } = await start()
     await openQuickLinks(page)
@@ -225,4 +247,53 @@ describe('a user who leaves mid-flow, on a slow network', () => {
     await expect.poll(() => page.locator('.login').count(), SETTLED).toBe(0)
     expect(appErrors(errors)).toEqual([])
   })
+
+  test.each([
+    // the same account goes on to the account screen; another account starts over from the first module
+    { who: 'the same account', first: undefined, account: SAMPLE_ACCOUNTS[0], screens: 3 },
+    { who: 'another account', first: SAMPLE_ACCOUNTS[1], account: SAMPLE_ACCOUNTS[0], screens: 1 },
+  ])('row 8: challenged again while a Login is in the history, $who signs in: back never reaches a Login', async ({ first, account, screens }) => {
+    const { page, errors, home } = await start()
+    if (first) {
+      // Someone else used this device before, and the school signed them out.
+      await page.getByText('Student reports', { exact: true }).first().click()
+      await signIn(page, first.username, first.password)
+      await page.getByText(`Signed in as ${first.name}`).waitFor()
+      await signOut(page)
+      await page.goBack()
+      await dashboardShown(page)
+    }
+    await adminApi({ latencyMs: SLOW_MS / 2 })
+    await page.getByText('Student reports', { exact: true }).first().click()
+    await page.getByPlaceholder('Username').waitFor()
+    await page.locator('.login__settings').click()
+    await expect.poll(() => title(page).textContent(), SETTLED).toBe('Settings')
+    await tap(page, 'School account')
+    await page.getByPlaceholder('Username').waitFor()
+    await signIn(page, account.username, account.password)
+    await screen(page).getByText(`Signed in as ${account.name}`).waitFor(SETTLED)
+    await nothingLeftBusy(page)
+    expect(await historyPosition(page)).toBe(home + screens)
+    await backToDashboard(page, home)
+    expect(appErrors(errors)).toEqual([])
+  })
 })
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByPlaceholder('Username').fill(username)
+  await page.getByPlaceholder('Password').fill(password)
+  if (!(await page.locator('.ui-checkbox input').isChecked())) await page.locator('.ui-checkbox__box').click()
+  await page.getByPlaceholder('Password').press('Enter')
+}
+
+/** The school signs the device out: the next protected answer asks again. */
+async function signOut(page: Page) {
+  const signedOut = await page.evaluate(async (api) => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith(':auth_token'))
+    const token = key ? localStorage.getItem(key) : null
+    const appId = key?.replace(/^CapacitorStorage\./, '').replace(/:auth_token$/, '')
+    const answer = await fetch(`${api}/${appId}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
+    return answer.ok
+  }, apiUrl('/api/v1/apps'))
+  expect(signedOut).toBe(true)
+}
