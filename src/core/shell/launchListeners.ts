@@ -16,7 +16,6 @@ import type { Link } from '@/navigation/types'
 import { syncModuleStackWithHistory } from '@/navigation/historySync'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate } from './launchUpdates'
 import type { LaunchNavigator } from './launchNavigator'
-import { RouteName } from '@/core/routeNames'
 import { linkNavigator } from './linkNavigatorLoader'
 
 const AUTH_COMPLETE = 'auth/complete'
@@ -117,7 +116,6 @@ export async function promptForNotification(navigator: LaunchNavigator, notifica
 
 /** Opens what a notification is about; after a sign-in it replaces the Login screen. */
 export async function openNotification(navigator: LaunchNavigator, notification: PushNotificationRecord, retry = false): Promise<void> {
-  const { router } = navigator
   try {
     const link = await useAuthStore().pushFormat<Link>(notification)
     await (await linkNavigator()).openModuleOrOpenBrowserForLinkData(link, retry)
@@ -125,10 +123,9 @@ export async function openNotification(navigator: LaunchNavigator, notification:
   } catch (error) {
     const handled = await AuthChallenge.handleChallenge(error, {
       onSuccess: () => void openNotification(navigator, notification, true),
-      onAbort: () => {
-        if (router.options.history.state.back) router.back()
-        else void router.replace({ name: RouteName.dashboard })
-      },
+      // Login has already gone back (to the Dashboard when the notification opened the app):
+      // nothing else waits for this notification.
+      onAbort: () => console.log('The notification was not opened: the sign-in was abandoned'),
       push: true,
     })
     if (handled) return
