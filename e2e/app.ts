@@ -1,4 +1,4 @@
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support'
 
@@ -50,4 +50,16 @@ export async function openApp(path = '/', options: { width?: number; height?: nu
   })
   await page.goto(appUrl(path))
   return { context, page, errors }
+}
+
+/** The school signs the device out: the next protected answer asks for a sign-in again. */
+export async function signOutOnServer(page: Page): Promise<void> {
+  const signedOut = await page.evaluate(async (api) => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith(':auth_token'))
+    const token = key ? localStorage.getItem(key) : null
+    const appId = key?.replace(/^CapacitorStorage\./, '').replace(/:auth_token$/, '')
+    const answer = await fetch(`${api}/${appId}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
+    return answer.ok
+  }, apiUrl('/api/v1/apps'))
+  expect(signedOut).toBe(true)
 }

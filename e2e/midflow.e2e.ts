@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
-import { adminApi, apiUrl, closeBrowser, openApp, type AppPage } from './app'
+import { adminApi, closeBrowser, openApp, signOutOnServer, type AppPage } from './app'
 
 // An impatient user on a slow network: back during loads, posts and sign-ins, and double taps.
 // Each scenario ends on the screen the user went to, with nothing left busy, and with a history
@@ -259,7 +259,7 @@ describe('a user who leaves mid-flow, on a slow network', () => {
       await page.getByText('Student reports', { exact: true }).first().click()
       await signIn(page, first.username, first.password)
       await page.getByText(`Signed in as ${first.name}`).waitFor()
-      await signOut(page)
+      await signOutOnServer(page)
       await page.goBack()
       await dashboardShown(page)
     }
@@ -284,16 +284,4 @@ async function signIn(page: Page, username: string, password: string) {
   await page.getByPlaceholder('Password').fill(password)
   if (!(await page.locator('.ui-checkbox input').isChecked())) await page.locator('.ui-checkbox__box').click()
   await page.getByPlaceholder('Password').press('Enter')
-}
-
-/** The school signs the device out: the next protected answer asks again. */
-async function signOut(page: Page) {
-  const signedOut = await page.evaluate(async (api) => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith(':auth_token'))
-    const token = key ? localStorage.getItem(key) : null
-    const appId = key?.replace(/^CapacitorStorage\./, '').replace(/:auth_token$/, '')
-    const answer = await fetch(`${api}/${appId}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
-    return answer.ok
-  }, apiUrl('/api/v1/apps'))
-  expect(signedOut).toBe(true)
 }

@@ -48,13 +48,13 @@ export async function pageChangeSettled(): Promise<void> {
 }
 
 /**
- * Runs a navigation and resolves once the router has arrived (or refused it) and the page
- * change has played out. Tappable views stay busy until then.
+ * Resolves when the router's next navigation has ended (arrived or refused), or after `ms`;
+ * `stop` gives up waiting at once.
  */
-export async function navigateAndSettle(navigate: () => unknown, router: Router = appRouter()): Promise<void> {
+export function nextArrival(router: Router, ms = ARRIVAL_FALLBACK_MS): { arrived: Promise<void>; stop: () => void } {
   let stop = () => {}
   const arrived = new Promise<void>((resolve) => {
-    const timer = setTimeout(done, ARRIVAL_FALLBACK_MS)
+    const timer = setTimeout(done, ms)
     const unhook = router.afterEach(() => done())
     function done() {
       clearTimeout(timer)
@@ -63,6 +63,15 @@ export async function navigateAndSettle(navigate: () => unknown, router: Router 
     }
     stop = done
   })
+  return { arrived, stop }
+}
+
+/**
+ * Runs a navigation and resolves once the router has arrived (or refused it) and the page
+ * change has played out. Tappable views stay busy until then.
+ */
+export async function navigateAndSettle(navigate: () => unknown, router: Router = appRouter()): Promise<void> {
+  const { arrived, stop } = nextArrival(router)
   try {
     await navigate()
   } catch (error) {
