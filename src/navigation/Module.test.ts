@@ -224,7 +224,7 @@ describe('Module screen sign-in', () => {
       await router.push(`/view/${id}`)
     }
     await open({ id: 'third', link: { type: 'api-component', url: url('/third') } })
-    expect(router.currentRoute.value.name).toBe('login')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
 
     useAuthStore().loginSuccessHandler!({ userSwitched: true })
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/view/first'))
@@ -261,7 +261,7 @@ describe('Module screen sign-in', () => {
   it('after the same user signs in again, shows the module again in place of Login, loaded', async () => {
     serve('/third', [403, challenge], [200, page('Reports')])
     const wrapper = await open({ id: 'third', link: { type: 'api-component', url: url('/third') } })
-    expect(router.currentRoute.value.name).toBe('login')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
     useAuthStore().loginSuccessHandler!({ userSwitched: false })
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/view/third'))
     await vi.waitFor(() => expect(wrapper.find('.test-list').text()).toBe('Reports|menu'))

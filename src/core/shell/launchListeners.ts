@@ -5,7 +5,7 @@ import { useNotificationStore } from '@/dashboard/notificationStore'
 import { useBadgeStore } from '@/dashboard/badgeStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useMoreStore } from '@/dashboard/moreStore'
-import { AuthChallenge } from '@/signin/authChallenge'
+import { answerCredentialChallenge } from '@/navigation/credentialChallenge'
 import { PushService } from '@/dashboard/pushService'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { isNativePlatform } from '@/platform/runtime'
@@ -121,7 +121,7 @@ export async function openNotification(navigator: LaunchNavigator, notification:
     await (await linkNavigator()).openModuleOrOpenBrowserForLinkData(link, retry)
     Promise.resolve(useNotificationStore().fetch(true)).catch(logFailure('notifications fetch failed'))
   } catch (error) {
-    const handled = await AuthChallenge.handleChallenge(error, {
+    const handled = await answerCredentialChallenge(error, {
       onSuccess: () => void openNotification(navigator, notification, true),
       // Login has already gone back (to the Dashboard when the notification opened the app):
       // nothing else waits for this notification.
