@@ -528,6 +528,24 @@ describe('user leaves mid-flow', () => {
         return ends
       },
     })),
+    {
+      row: 8,
+      does: 'back to Login from its Settings, then signs in there',
+      run: async () => {
+        server.use(
+          http.get(url('/protected'), () => (signedIn ? HttpResponse.json(page('Reports for you')) : HttpResponse.json(challengeBody(), { status: 403 }))),
+          http.get(apiUrl('/settings'), () => HttpResponse.json(page('Settings'))),
+        )
+        await open({ id: 'protected', link: { type: 'api-component', url: url('/protected') } })
+        await until(loginShown)
+        await wrapper.find('button[aria-label="Settings"]').trigger('click')
+        await until(() => expect(shownScreens()).toEqual(['Settings']))
+        outlet.back()
+        await until(loginShown)
+        await signIn(false)
+        return 'Reports for you'
+      },
+    },
     ...[
       { how: 'the sign-in window closes', blocked: false },
       { how: 'pop-ups are blocked', blocked: true },
