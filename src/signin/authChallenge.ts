@@ -103,7 +103,7 @@ function ledgerOf(router: Router): Ledger {
     const key = challengeKeyOf(state)
     const depth = useModuleStore().stack.length + (key && state?.[PUSHED_KEY] === true ? 0.5 : 0)
     for (const challenge of [...ledger.pending.values()]) {
-      if (challenge.key !== key && depth < challenge.depth) end(ledger, challenge, 'abandoned')
+      if (challenge.key !== key && depth < challenge.depth) abandon(ledger, challenge)
     }
   })
 
@@ -168,9 +168,10 @@ function succeed(ledger: Ledger, challenge: Challenge, payload: LoginPayload): v
   challenge.handlers.onSuccess(payload)
 }
 
-function end(ledger: Ledger, challenge: Challenge, how: 'abandoned'): void {
+/** Login was left through the history: the challenge ends as aborted; there is nothing to leave. */
+function abandon(ledger: Ledger, challenge: Challenge): void {
   if (!settle(ledger, challenge)) return
-  console.log(`Sign-in ${how}: Login was left without signing in`)
+  console.log('Sign-in abandoned: Login was left without signing in')
   challenge.handlers.onAbort?.()
 }
 
