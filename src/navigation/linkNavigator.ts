@@ -98,6 +98,25 @@ async function runAction(action: Action): Promise<unknown> {
   }
 }
 
+/** Runs the actions strictly one after the other; the first failure stops the list. */
+async function handleActions(actions: Action[] | undefined | null, place?: ModulePlace): Promise<unknown> {
+  // `place` is the screen the list belongs to: the one on show when it is not given.
+  let result: unknown
+  if (!Array.isArray(actions)) return result
+  const moduleStore = useModuleStore()
+  let owner = place ?? moduleStore.currentPlace()
+  for (const action of actions) {
+    const type = isRecord(action) ? action.action_type : undefined
+    if (typeof type === 'string' && SCREEN_ACTIONS.has(type) && !moduleStore.isCurrentPlace(owner)) {
+      console.log(`Skipped the action "${type}": the screen it was meant for is no longer shown`)
+      continue
+    }
+    result = await runAction(action)
+    if (isRecord(action)) owner = placeAfter(action, owner)
+  }
+  return result
+}
+
 // Actions that act on the screen on show. A list runs them only while the screen it was started
 // for is still the one on show: when the user has gone elsewhere they would act on a screen they
 // were never meant for.
@@ -119,27 +138,6 @@ function placeAfter(action: Action, place: ModulePlace): ModulePlace {
     default:
       return place
   }
-}
-
-/**
- * Runs the actions strictly one after the other; the first failure stops the list. `place` is
- * the screen the list belongs to (the one on show when it is not given).
- */
-async function handleActions(actions: Action[] | undefined | null, place?: ModulePlace): Promise<unknown> {
-  let result: unknown
-  if (!Array.isArray(actions)) return result
-  const moduleStore = useModuleStore()
-  let owner = place ?? moduleStore.currentPlace()
-  for (const action of actions) {
-    const type = isRecord(action) ? action.action_type : undefined
-    if (typeof type === 'string' && SCREEN_ACTIONS.has(type) && !moduleStore.isCurrentPlace(owner)) {
-      console.log(`Skipped the action "${type}": the screen it was meant for is no longer shown`)
-      continue
-    }
-    result = await runAction(action)
-    if (isRecord(action)) owner = placeAfter(action, owner)
-  }
-  return result
 }
 
 async function presentModal(config: ModuleComponentConfig | undefined): Promise<void> {
