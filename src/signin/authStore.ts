@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef, watch } from 'vue'
 import mitt from 'mitt'
-import { closeInAppBrowser, onInAppBrowserFinished, openInAppBrowser, removeInAppBrowserListeners } from '@/platform/browser'
 import { ApiClient, describeError, headerValue, type ApiHeaders } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
@@ -47,6 +46,9 @@ export interface DevicePayload {
 }
 
 export const USER_SWITCHED_HEADER = 'x-platform-user-switched'
+
+// The in-app browser serves only the browser sign-in, which no launch needs: it loads with the first.
+const inAppBrowser = () => import('@/platform/browser')
 
 function loginPayload(headers: ApiHeaders): LoginPayload {
   return { userSwitched: !!headerValue(headers, USER_SWITCHED_HEADER) }
@@ -176,7 +178,7 @@ export const useAuthStore = defineStore('auth', () => {
   /** The browser sign-in ended without finishing: closed, or never opened. */
   function abortBrowserSignIn() {
     browserAuthLoading.value = false
-    void removeInAppBrowserListeners()
+    void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
     events.emit('abort')
   }
 
@@ -189,14 +191,15 @@ export const useAuthStore = defineStore('auth', () => {
       // Only a web address opens: a script address must never reach the browser.
       const page = webAddress(field(data, 'url'))
       if (!page) throw new Error('Missing URL from start auth request')
-      onInAppBrowserFinished(() => void browserClosed())
-      if ((await openInAppBrowser(page)) === 'blocked') {
+      const browser = await inAppBrowser()
+      browser.onInAppBrowserFinished(() => void browserClosed())
+      if ((await browser.openInAppBrowser(page)) === 'blocked') {
         console.warn('The sign-in page could not open: pop-ups are blocked')
         abortBrowserSignIn()
       }
     } catch (error) {
       browserAuthLoading.value = false
-      void removeInAppBrowserListeners()
+      void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
       events.emit('error', error)
     }
   }
@@ -214,15 +217,16 @@ export const useAuthStore = defineStore('auth', () => {
   function finishWebSignIn(payload: LoginPayload) {
     completionStarted.value = true
     browserAuthLoading.value = false
-    void removeInAppBrowserListeners()
+    void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
     events.emit('login', payload)
   }
 
   /** Browser sign-in, completion with the address the sign-in service handed back. */
   async function complete({ url }: { url?: string | null }) {
     completionStarted.value = true
-    await removeInAppBrowserListeners()
-    await closeInAppBrowser()
+    const browser = await inAppBrowser()
+    await browser.removeInAppBrowserListeners()
+    await browser.closeInAppBrowser()
     if (!url) {
       browserAuthLoading.value = false
       completionStarted.value = false
