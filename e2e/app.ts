@@ -1,4 +1,4 @@
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support'
 
@@ -32,11 +32,15 @@ export interface AppPage {
   errors: string[]
 }
 
-/** A fresh phone context on a reset sample API, with console errors collected. */
-export async function openApp(path = '/', options: { width?: number; height?: number } = {}): Promise<AppPage> {
+/**
+ * A fresh phone context on a reset sample API, with console errors collected. `init` runs in
+ * the page before the app's own code (to stand in for a browser setting, say).
+ */
+export async function openApp(path = '/', options: { width?: number; height?: number; init?: () => void } = {}): Promise<AppPage> {
   await adminApi({ reset: true })
   const context = await phoneContext(await getBrowser(), options)
   const page = await context.newPage()
+  if (options.init) await page.addInitScript(options.init)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
@@ -46,4 +50,16 @@ export async function openApp(path = '/', options: { width?: number; height?: nu
   })
   await page.goto(appUrl(path))
   return { context, page, errors }
+}
+
+/** The school signs the device out: the next protected answer asks for a sign-in again. */
+export async function signOutOnServer(page: Page): Promise<void> {
+  const signedOut = await page.evaluate(async (api) => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith(':auth_token'))
+    const token = key ? localStorage.getItem(key) : null
+    const appId = key?.replace(/^CapacitorStorage\./, '').replace(/:auth_token$/, '')
+    const answer = await fetch(`${api}/${appId}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
+    return answer.ok
+  }, apiUrl('/api/v1/apps'))
+  expect(signedOut).toBe(true)
 }

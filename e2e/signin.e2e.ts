@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
-import { adminApi, apiUrl, closeBrowser, openApp, type AppPage } from './app'
+import { adminApi, closeBrowser, openApp, signOutOnServer, type AppPage } from './app'
 
 afterAll(closeBrowser)
 
@@ -96,14 +96,7 @@ describe('username and password sign-in', () => {
     await page.getByText('Signed in as Jordan Lee').waitFor()
 
     // The school signs the device out; the next visit asks again and Sam signs in.
-    const signedOut = await page.evaluate(async (api) => {
-      const key = Object.keys(localStorage).find((name) => name.endsWith(':auth_token'))
-      const token = key ? localStorage.getItem(key) : null
-      const appId = key?.replace(/^CapacitorStorage\./, '').replace(/:auth_token$/, '')
-      const answer = await fetch(`${api}/${appId}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
-      return answer.ok
-    }, apiUrl('/api/v1/apps'))
-    expect(signedOut).toBe(true)
+    await signOutOnServer(page)
     await page.goBack()
     await page.getByText('Student reports', { exact: true }).first().click()
     await loginShown(page)

@@ -49,6 +49,8 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
       state.devicesByToken.clear()
       state.switches = {}
       state.maintenance = false
+      // a scenario's slow network must not slow the next one down
+      state.latencyMs = options.latencyMs ?? 0
     }
     return c.json({ ok: true })
   })

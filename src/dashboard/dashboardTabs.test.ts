@@ -178,13 +178,17 @@ describe('Notifications tab', () => {
 })
 
 describe('More tab', () => {
-  it('shows the heading and spinner until the content arrives', async () => {
+  it('shows the heading and spinner until the content arrives, then the school menu', async () => {
     useSampleApi({ latencyMs: 50 })
     const wrapper = mountComponent(More, { global: { plugins: [router()] } })
     await nextTick()
     expect(wrapper.find('h1').text()).toBe('More')
     expect(wrapper.find('[role="status"]').exists()).toBe(true)
-    await vi.waitFor(() => expect(wrapper.find('[role="status"]').exists()).toBe(false), SETTLED)
+    expect(wrapper.text()).not.toContain('School news')
+    // The menu of the sample school, drawn: a More that shows nothing does not pass.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('School news'), SETTLED)
+    expect(wrapper.text()).toContain('Student reports')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('Please try again later')
   })
 

@@ -127,13 +127,18 @@ describe('homepage buttons', () => {
     expect(badgeRequests('five')).toBe(2)
   })
 
-  it('follows its link with the homepage transition and ignores taps while busy or without a type', async () => {
-    const { wrapper, router } = mountHomepage([
-      group([
-        { id: 'go', data: { text: 'Go', type: 'api-component', url: apiUrl('/modules/news') } },
-        { id: 'none', data: { text: 'Nothing' } },
-      ]),
-    ])
+  it('ignores taps without a type, and every further tap until the screen it opens has taken over', async () => {
+    // The Module screen arrives late, as on a slow network: the navigation is still under way.
+    let showScreen = () => {}
+    const screen = new Promise<Component>((resolve) => (showScreen = () => resolve({ render: () => null })))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: { render: () => null } }, { path: '/view/:id', name: 'view', component: () => screen }],
+    })
+    const { wrapper } = mountHomepage(
+      [group([{ id: 'go', data: { text: 'Go', type: 'api-component', url: apiUrl('/modules/news') } }, { id: 'none', data: { text: 'Nothing' } }])],
+      router,
+    )
     await router.push('/')
     await wrapper.find('[data-button-id="none"]').trigger('click')
     await flushPromises()
@@ -141,12 +146,19 @@ describe('homepage buttons', () => {
 
     const button = wrapper.find('[data-button-id="go"]')
     ;(button.element as HTMLElement).click()
+    // The second tap comes in a later task, 15 ms on, as a double tap does.
+    await new Promise((resolve) => setTimeout(resolve, 15))
     ;(button.element as HTMLElement).click()
     await flushPromises()
-    expect(useModuleStore().stack).toHaveLength(1)
+    expect(button.attributes('aria-busy')).toBe('true')
+    showScreen()
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('view'), SETTLED)
+    await vi.waitFor(() => expect(button.attributes('aria-busy')).toBe('false'), SETTLED)
+    expect(useModuleStore().stack).toHaveLength(1)
     expect(router.currentRoute.value.params.id).toBe(useModuleStore().stack[0])
-    expect(button.attributes('aria-busy')).toBe('false')
+    // one history entry was added: one step back is the homepage again
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/'), SETTLED)
   })
 
   it('keeps blocks and buttons with the same id when the layout reloads, and new buttons fetch their badges', async () => {

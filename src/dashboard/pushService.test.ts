@@ -69,8 +69,11 @@ describe('device listeners', () => {
     PushService.addListeners()
     sentRequests.length = 0
 
+    // Back to back, as the device may deliver it: the second arrives while the first is posted.
+    emitFakeEvent('registration', { value: 'device-token-1' })
     emitFakeEvent('registration', { value: 'device-token-1' })
     await flush()
+    // And once more after the API accepted it.
     emitFakeEvent('registration', { value: 'device-token-1' })
     await flush()
 

@@ -91,9 +91,25 @@ async function removeAllDeliveredNotifications(): Promise<void> {
   await removeAllDeliveredPushNotifications()
 }
 
-async function onRegistration(token: { value: string }): Promise<void> {
+// The registration of a token that is still on its way to the API: the device may deliver the
+// same token again before the API has answered.
+let registering: { token: string; done: Promise<void> } | undefined
+
+function onRegistration(token: { value: string }): Promise<void> {
   // Only a short prefix of the token reaches the log.
   console.log('Registration token: ', `${String(token.value).slice(0, 8)}…`)
+  if (registering?.token === token.value) {
+    console.log('skipping push registration, already registering')
+    return registering.done
+  }
+  const done = registerToken(token).finally(() => {
+    if (registering?.done === done) registering = undefined
+  })
+  registering = { token: token.value, done }
+  return done
+}
+
+async function registerToken(token: { value: string }): Promise<void> {
   if (token.value === (await getRegisteredPushToken())) {
     console.log('skipping push registration, already registered')
     return

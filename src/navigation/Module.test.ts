@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component, type PropType } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { IonApp, IonPage, IonRouterOutlet } from '@ionic/vue'
+import { createRouter as createIonRouter } from '@ionic/vue-router'
+import { useAppStore } from '@/core/appStore'
+import { emitFakeEvent, fakePlatform } from '@/platform/testing'
+import Login from '@/signin/Login.vue'
+import { syncModuleStackWithHistory } from './historySync'
+import { createBrowserLikeHistory } from '../../test/history'
 import { ApiClient } from '@/core/apiClient'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { useAuthStore } from '@/signin/authStore'
 import { mountComponent } from '../../test/mount'
-import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
+import { API_BASE, APP_ID, apiUrl, http, HttpResponse, server, sentRequests } from '../../test/msw'
 import { componentRegistry } from './componentRegistry'
 import Module from './Module.vue'
 import { useModuleStore } from './moduleStore'
@@ -217,7 +224,7 @@ describe('Module screen sign-in', () => {
       await router.push(`/view/${id}`)
     }
     await open({ id: 'third', link: { type: 'api-component', url: url('/third') } })
-    expect(router.currentRoute.value.name).toBe('login')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
 
     useAuthStore().loginSuccessHandler!({ userSwitched: true })
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/view/first'))
@@ -254,12 +261,328 @@ describe('Module screen sign-in', () => {
   it('after the same user signs in again, shows the module again in place of Login, loaded', async () => {
     serve('/third', [403, challenge], [200, page('Reports')])
     const wrapper = await open({ id: 'third', link: { type: 'api-component', url: url('/third') } })
-    expect(router.currentRoute.value.name).toBe('login')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
     useAuthStore().loginSuccessHandler!({ userSwitched: false })
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/view/third'))
     await vi.waitFor(() => expect(wrapper.find('.test-list').text()).toBe('Reports|menu'))
     expect(sentRequests).toHaveLength(2)
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('dashboard'))
+  })
+})
+
+describe('user leaves mid-flow', () => {
+  const challengeBody = (type = 'basic') => ({
+    type: 'App\\Exceptions\\CredentialMissingException',
+    requirements: type === 'url' ? { type, url: apiUrl('/auth/browser/start') } : { type, url: apiUrl('/auth/login') },
+  })
+  const Dashboard: Component = { name: 'Dashboard', render: () => h(IonPage, () => h('p', { class: 'blank' }, 'Dashboard')) }
+  const Host: Component = { render: () => h(IonApp, () => h(IonRouterOutlet)) }
+  let outlet: Router
+  let wrapper: VueWrapper
+  let signedIn: boolean
+
+  beforeEach(async () => {
+    signedIn = false
+    useAppStore().id = APP_ID
+    outlet = createIonRouter({
+      history: createBrowserLikeHistory(),
+      routes: [
+        { path: '/dashboard', name: 'dashboard', component: Dashboard },
+        { path: '/login', name: 'login', component: Login },
+        { path: '/view/:id', name: 'view', component: Module },
+      ],
+    })
+    setAppRouter(outlet)
+    syncModuleStackWithHistory(outlet)
+    await outlet.push('/dashboard')
+    await outlet.isReady()
+    wrapper = mountComponent(Host, { global: { plugins: [outlet] }, attachTo: document.body })
+    await until(() => expect(shownScreens()).toEqual(['Dashboard']))
+  })
+
+  afterEach(() => {
+    wrapper.unmount()
+    document.body.innerHTML = ''
+  })
+
+  async function until(expectation: () => void) {
+    await vi.waitFor(expectation, { timeout: 8_000, interval: 10 })
+    await flushPromises()
+  }
+
+  // The pages the outlet shows (a page left behind is hidden once its change has played out),
+  // named by what they draw.
+  const shownPages = () => wrapper.findAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+  const nameOf = (shown: ReturnType<typeof shownPages>[number]) =>
+    shown.find('.blank').exists() ? shown.find('.blank').text() : shown.find('.login').exists() ? 'Login' : shown.find('.app-header__title').text()
+  const shownScreens = () => shownPages().map(nameOf)
+  const loginShown = () => expect(shownScreens()).toEqual(['Login'])
+  const store = () => useModuleStore()
+  const requestsTo = (path: string, method = 'GET') => sentRequests.filter((request) => request.method === method && request.url === url(path)).length
+
+  /** A module whose one component is a list row following `link`. */
+  const rowPage = (title: string, link: Record<string, unknown>): ModuleComponentConfig => ({
+    component: 'ListItem',
+    meta: { title, id: `row-${title}` },
+    data: { title: `${title} row` },
+    link,
+  })
+
+  /** Answers of `path`, each held until the test releases it. */
+  function hold(method: 'get' | 'post', path: string) {
+    const calls: { release: (status: number, body: unknown) => void }[] = []
+    server.use(
+      http[method](url(path), () => new Promise<Response>((resolve) => {
+        calls.push({ release: (status, body) => resolve(HttpResponse.json(body as object, { status })) })
+      })),
+    )
+    return calls
+  }
+
+  function answer(method: 'get' | 'post', path: string, respond: () => [number, unknown]) {
+    server.use(http[method](url(path), () => {
+      const [status, body] = respond()
+      return HttpResponse.json(body as object, { status })
+    }))
+  }
+
+  async function open(record: ModuleRecord, title?: string) {
+    store().addModule(record)
+    await outlet.push(`/view/${record.id}`)
+    if (title) await until(() => expect(shownScreens()).toEqual([title]))
+  }
+
+  /** Taps the list row of the screen on show; the row is handed back for taps that follow. */
+  async function tapRow() {
+    // the row's view loads lazily, with the module screen's first draw
+    await until(() => expect(shownPages()[0].find('.ui-list').exists()).toBe(true))
+    const row = shownPages()[0].find('.ui-list')
+    await row.trigger('click')
+    return row
+  }
+
+  /**
+   * The row's common end: the user's screen, with no overlay, spinner or busy mark, and a history
+   * that matches the stack: each step back shows the module below (never a Login), and the
+   * Dashboard has an empty stack.
+   */
+  async function endsOn(screen: string) {
+    await until(() => expect(shownScreens()).toEqual([screen]))
+    const shown = shownPages()[0]
+    expect(shown.find('.module-screen__overlay').exists()).toBe(false)
+    expect(shown.find('.module-screen__spinner').exists()).toBe(false)
+    expect(shown.find('[aria-busy="true"]').exists()).toBe(false)
+    for (let steps = 0; outlet.currentRoute.value.name !== 'dashboard'; steps++) {
+      expect(steps).toBeLessThan(6)
+      expect(outlet.currentRoute.value.name).toBe('view')
+      expect(store().currentModule?.id).toBe(outlet.currentRoute.value.params.id)
+      const from = outlet.currentRoute.value.fullPath
+      outlet.back()
+      await until(() => {
+        expect(outlet.currentRoute.value.fullPath).not.toBe(from)
+        expect(outlet.currentRoute.value.name).not.toBe('login')
+      })
+    }
+    expect(store().stack).toEqual([])
+  }
+
+  async function signIn(switched: boolean) {
+    server.use(http.post(apiUrl('/auth/login'), () => {
+      signedIn = true
+      return HttpResponse.json({}, { headers: switched ? { 'x-platform-user-switched': '1' } : {} })
+    }))
+    await wrapper.find('input[placeholder="Username"]').setValue('jordan.lee')
+    await wrapper.find('input[placeholder="Password"]').setValue('Harbour-Gum-42')
+    await wrapper.find('input[placeholder="Password"]').trigger('keydown', { key: 'Enter' })
+    await until(() => expect(signedIn).toBe(true))
+  }
+
+  it.each([
+    {
+      row: 1,
+      does: 'an api-action meets a sign-in challenge; the user leaves Login by back',
+      run: async () => {
+        answer('post', '/report', () => [403, challengeBody()])
+        await open({ id: 'reports', data: rowPage('Reports', { type: 'api-action', url: url('/report') }) }, 'Reports')
+        await tapRow()
+        await until(loginShown)
+        outlet.back()
+        return 'Reports'
+      },
+    },
+    {
+      row: 2,
+      does: 'a protected module; back before its first load answers',
+      run: async () => {
+        const held = hold('get', '/protected')
+        await open({ id: 'protected', link: { type: 'api-component', url: url('/protected') } })
+        await until(() => expect(held).toHaveLength(1))
+        outlet.back()
+        await until(() => expect(shownScreens()).toEqual(['Dashboard']))
+        held[0].release(403, challengeBody())
+        await flushPromises()
+        expect(outlet.currentRoute.value.name).toBe('dashboard')
+        return 'Dashboard'
+      },
+    },
+    {
+      row: 3,
+      does: 'a notification opened; back before it loads',
+      run: async () => {
+        const held = hold('get', '/notice')
+        await open({ id: 'notice', link: { type: 'api-component', url: url('/notice') } })
+        await until(() => expect(held).toHaveLength(1))
+        expect(store().fetching).toBe(true)
+        outlet.back()
+        await until(() => expect(store().stack).toEqual([]))
+        // every list may show its rows again at once
+        expect(store().fetching).toBe(false)
+        expect(store().loadingId).toBe('')
+        held[0].release(200, page('Notice'))
+        await flushPromises()
+        expect(store().modules.notice.data).toBeUndefined()
+        return 'Dashboard'
+      },
+    },
+    {
+      row: 4,
+      does: 'back while an api-action is posting',
+      run: async () => {
+        answer('get', '/parent', () => [200, page('Parent')])
+        await open({ id: 'parent', link: { type: 'api-component', url: url('/parent') } }, 'Parent')
+        const held = hold('post', '/save')
+        await open({ id: 'form', data: rowPage('Form', { type: 'api-action', url: url('/save') }) }, 'Form')
+        await tapRow()
+        await until(() => expect(held).toHaveLength(1))
+        outlet.back()
+        await until(() => expect(shownScreens()).toEqual(['Parent']))
+        held[0].release(200, {
+          actions: [{ action_type: 'snackbar', message: 'Saved' }, { action_type: 'refresh' }, { action_type: 'refresh-parent' }, { action_type: 'back', times: 1 }],
+        })
+        await until(() => expect(SnackbarService.snackbars.map((entry) => entry.message)).toEqual(['Saved']))
+        expect(requestsTo('/parent')).toBe(1)
+        expect(outlet.currentRoute.value.fullPath).toBe('/view/parent')
+        return 'Parent'
+      },
+    },
+    {
+      row: 5,
+      does: 'pull-to-refresh during the first load of a protected module',
+      run: async () => {
+        let calls = 0
+        const held: (() => void)[] = []
+        server.use(http.get(url('/protected'), () => {
+          calls += 1
+          if (calls === 1) return new Promise<Response>((resolve) => held.push(() => resolve(HttpResponse.json(page('Too late')))))
+          return HttpResponse.json(challengeBody(), { status: 403 })
+        }))
+        await open({ id: 'protected', link: { type: 'api-component', url: url('/protected') } })
+        await until(() => expect(held).toHaveLength(1))
+        shownPages()[0].find('ion-refresher').element.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }))
+        await until(loginShown)
+        held[0]()
+        await flushPromises()
+        expect(wrapper.text()).not.toContain('Please try again later')
+        await wrapper.find('.login button[aria-label="Close"]').trigger('click')
+        return 'Dashboard'
+      },
+    },
+    {
+      row: 6,
+      does: 'a double tap on a list row',
+      run: async () => {
+        answer('get', '/news', () => [200, page('News')])
+        await open({ id: 'links', data: rowPage('Links', { type: 'api-component', url: url('/news') }) }, 'Links')
+        const row = await tapRow()
+        // the second tap comes in a later task
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        await row.trigger('click')
+        await until(() => expect(shownScreens()).toEqual(['News']))
+        await flushPromises()
+        expect(store().stack).toHaveLength(2)
+        expect(requestsTo('/news')).toBe(1)
+        return 'News'
+      },
+    },
+    ...[
+      { switched: true, ends: 'Reports for you', who: 'another user' },
+      { switched: false, ends: 'Account', who: 'the same user' },
+    ].map(({ switched, ends, who }) => ({
+      row: 8,
+      does: `challenged again while a Login is in the history, ${who} signs in`,
+      run: async () => {
+        const guarded = (title: string) => () => (signedIn ? HttpResponse.json(page(title)) : HttpResponse.json(challengeBody(), { status: 403 }))
+        server.use(
+          http.get(url('/protected'), guarded('Reports for you')),
+          http.get(url('/account'), guarded('Account')),
+          http.get(apiUrl('/settings'), () => HttpResponse.json(rowPage('Settings', { type: 'api-component', url: url('/account') }))),
+        )
+        await open({ id: 'protected', link: { type: 'api-component', url: url('/protected') } })
+        await until(loginShown)
+        await wrapper.find('button[aria-label="Settings"]').trigger('click')
+        await until(() => expect(shownScreens()).toEqual(['Settings']))
+        await tapRow()
+        await until(loginShown)
+        await signIn(switched)
+        return ends
+      },
+    })),
+    {
+      row: 8,
+      does: 'back to Login from its Settings, then signs in there',
+      run: async () => {
+        server.use(
+          http.get(url('/protected'), () => (signedIn ? HttpResponse.json(page('Reports for you')) : HttpResponse.json(challengeBody(), { status: 403 }))),
+          http.get(apiUrl('/settings'), () => HttpResponse.json(page('Settings'))),
+        )
+        await open({ id: 'protected', link: { type: 'api-component', url: url('/protected') } })
+        await until(loginShown)
+        await wrapper.find('button[aria-label="Settings"]').trigger('click')
+        await until(() => expect(shownScreens()).toEqual(['Settings']))
+        outlet.back()
+        await until(loginShown)
+        await signIn(false)
+        return 'Reports for you'
+      },
+    },
+    ...[
+      { how: 'the sign-in window closes', blocked: false },
+      { how: 'pop-ups are blocked', blocked: true },
+    ].map(({ how, blocked }) => ({
+      row: 9,
+      does: `a browser sign-in on the web, ${how}`,
+      run: async () => {
+        fakePlatform.inAppBrowser.blocked = blocked
+        answer('get', '/protected', () => [403, challengeBody('url')])
+        server.use(http.post(apiUrl('/auth/browser/start'), () => HttpResponse.json({ url: 'https://signin.example.edu.au/page' })))
+        await open({ id: 'protected', link: { type: 'api-component', url: url('/protected') } })
+        await until(() => expect(sentRequests.filter((request) => request.url === apiUrl('/auth/browser/start'))).toHaveLength(1))
+        if (!blocked) {
+          await until(() => expect(fakePlatform.inAppBrowser.opened).toHaveLength(1))
+          emitFakeEvent('browserFinished')
+        }
+        return 'Dashboard'
+      },
+    })),
+    {
+      row: 11,
+      does: 'a reload cuts the parent refresh short ([refresh-parent, refresh])',
+      run: async () => {
+        let parentLoads = 0
+        answer('get', '/parent', () => [200, page(parentLoads++ === 0 ? 'Parent' : 'Parent, refreshed')])
+        answer('get', '/child', () => [200, rowPage('Child', { type: 'action', actions: [{ action_type: 'refresh-parent' }, { action_type: 'refresh' }] })])
+        await open({ id: 'parent', link: { type: 'api-component', url: url('/parent') } }, 'Parent')
+        await open({ id: 'child', link: { type: 'api-component', url: url('/child') } }, 'Child')
+        await tapRow()
+        await until(() => expect(requestsTo('/child')).toBe(2))
+        expect(store().modules.parent.data?.meta?.title).toBe('Parent')
+        outlet.back()
+        return 'Parent, refreshed'
+      },
+    },
+  ])('row $row: $does', async ({ run }) => {
+    const screen = await run()
+    await endsOn(screen)
   })
 })

@@ -6,7 +6,11 @@ import type { LoginPayload } from '@/core/types'
 export interface ChallengeHandlers {
   /** After the sign-in, with its payload; usually runs the interrupted operation again. */
   onSuccess: (payload: LoginPayload) => void
-  /** When the user leaves Login without signing in; without it Login offers no way out. */
+  /**
+   * The sign-in was abandoned: Login was closed, or left by back, a swipe or the hardware back
+   * button. Login has already gone when this runs, so it only settles the interrupted work and
+   * never navigates. Without it Login offers no way out.
+   */
   onAbort?: () => void
   /** Login is pushed over the current screen; otherwise it takes the current screen's place. */
   push?: boolean
@@ -14,8 +18,10 @@ export interface ChallengeHandlers {
   beforeShow?: () => void
   /** A sign-in attempt failed while Login shows. */
   onFailure?: (error: unknown) => void
-  /** The browser sign-in was closed before it finished. */
+  /** The browser sign-in was closed (or never opened) before it finished. */
   onCancel?: () => void
+  /** A browser sign-in closed before it finished abandons the sign-in, as the Close control does. */
+  abortOnCancel?: boolean
 }
 
 /** Resolves true when the failure was a credential challenge and Login is shown for it. */

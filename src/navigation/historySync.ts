@@ -1,5 +1,11 @@
-import type { Router } from 'vue-router'
+import type { HistoryState, Router } from 'vue-router'
 import { useModuleStore } from './moduleStore'
+
+/**
+ * Key of a history entry's state naming the module whose place an entry outside the module
+ * screens holds: a Login shown for that module, or over it.
+ */
+export const MODULE_PLACE_KEY = 'modulePlace'
 
 /** The module id of a "/view/<id>" path, or undefined for any other path. */
 export function moduleIdOfPath(path: string): string | undefined {
@@ -8,14 +14,21 @@ export function moduleIdOfPath(path: string): string | undefined {
   return match ? decodeURIComponent(match[1]) : undefined
 }
 
+/** The module id that a history entry's state keeps on the stack, if any. */
+export function modulePlaceOf(state: HistoryState | null | undefined): string | undefined {
+  const id = state?.[MODULE_PLACE_KEY]
+  return typeof id === 'string' && id ? id : undefined
+}
+
 /**
  * Keeps the module stack in step with back and forward in the browser history: arriving at a
- * module's entry pops the modules above it, arriving anywhere else empties the stack.
+ * module's entry pops the modules above it, arriving at an entry that holds a module's place
+ * keeps the modules up to that one, and arriving anywhere else empties the stack.
  */
 export function syncModuleStackWithHistory(router: Router): () => void {
   return router.options.history.listen((to) => {
     const modules = useModuleStore()
-    const id = moduleIdOfPath(to)
+    const id = moduleIdOfPath(to) ?? modulePlaceOf(router.options.history.state)
     if (id !== undefined) modules.removeModulesUntil(id)
     else modules.removeAllModules()
   })

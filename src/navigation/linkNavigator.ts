@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/vue'
 import { ApiClient } from '@/core/apiClient'
 import { Analytics } from '@/core/analytics'
-import { exceptionActions } from '@/core/apiErrors'
+import { exceptionActions, isCredentialChallenge } from '@/core/apiErrors'
 import { useAppStore } from '@/core/appStore'
 import { appRouter } from '@/core/appRouter'
 import { useDeviceStore } from '@/core/deviceStore'
@@ -12,8 +12,9 @@ import { canOpenApp, openApp } from '@/platform/appLauncher'
 import { addCrashBreadcrumb } from '@/platform/crashReporting'
 import { answerCredentialChallenge } from './credentialChallenge'
 import { LinkUtils } from './linkUtils'
-import { useModuleStore } from './moduleStore'
+import { useModuleStore, type ModulePlace } from './moduleStore'
 import { goBack, moduleRoute } from './moduleRoute'
+import { navigateAndSettle } from './navigationSettle'
 import { ReadEventBus } from './readEventBus'
 import ModuleSheet from './ModuleSheet.vue'
 import {
@@ -103,11 +104,45 @@ function actionName(action: unknown): string {
 }
 
 /** Runs the actions strictly one after the other; the first failure stops the list. */
-async function handleActions(actions: Action[] | undefined | null): Promise<unknown> {
+async function handleActions(actions: Action[] | undefined | null, place?: ModulePlace): Promise<unknown> {
+  // `place` is the screen the list belongs to: the one on show when it is not given.
   let result: unknown
   if (!Array.isArray(actions)) return result
-  for (const action of actions) result = await runAction(action)
+  const moduleStore = useModuleStore()
+  let owner = place ?? moduleStore.currentPlace()
+  for (const action of actions) {
+    const type = isRecord(action) ? action.action_type : undefined
+    if (typeof type === 'string' && SCREEN_ACTIONS.has(type) && !moduleStore.isCurrentPlace(owner)) {
+      console.log(`Skipped the action "${type}": the screen it was meant for is no longer shown`)
+      continue
+    }
+    result = await runAction(action)
+    if (isRecord(action)) owner = placeAfter(action, owner)
+  }
   return result
+}
+
+// Actions that act on the screen on show. A list runs them only while the screen it was started
+// for is still the one on show: when the user has gone elsewhere they would act on a screen they
+// were never meant for.
+const SCREEN_ACTIONS = new Set(['back', 'close-module', 'refresh', 'refresh-parent', 'replace-component', 'open-link'])
+
+/** Where the list stands after one of its own actions moved the user. */
+function placeAfter(action: Action, place: ModulePlace): ModulePlace {
+  const moduleStore = useModuleStore()
+  switch (action.action_type) {
+    case 'back': {
+      const depth = Math.max(0, place.depth - wholeNumber(action.times, 1, 1))
+      return { id: moduleStore.stack[depth - 1], depth }
+    }
+    case 'close-module':
+      return { id: undefined, depth: 0 }
+    case 'open-link':
+      // the link has settled: its screen, if it opened one, is on show
+      return moduleStore.currentPlace()
+    default:
+      return place
+  }
 }
 
 async function presentModal(config: ModuleComponentConfig | undefined): Promise<void> {
@@ -162,10 +197,18 @@ async function postApiAction(link: Link): Promise<LinkResult> {
     return undefined
   }
   const payload = isEmptyPayload(link.payload) ? [] : link.payload
+  // The answer belongs to the screen the post was made from.
+  const moduleStore = useModuleStore()
+  const owner = moduleStore.currentPlace()
+  let response: { data: unknown }
   try {
-    const response = await ApiClient.post<unknown>(link.url, payload)
-    return await handleActions(list(field(response.data, 'actions')) as Action[])
+    response = await ApiClient.post<unknown>(link.url, payload)
   } catch (error) {
+    if (isCredentialChallenge(error) && !moduleStore.isCurrentPlace(owner)) {
+      // Nobody waits for this sign-in any more: Login must not open over another screen.
+      console.log('Dropped the credential challenge of a screen that is no longer shown')
+      throw undefined
+    }
     return new Promise<LinkResult>((resolve, reject) => {
       answerCredentialChallenge(error, {
         onSuccess: () => {
@@ -173,16 +216,15 @@ async function postApiAction(link: Link): Promise<LinkResult> {
             .then(() => getModuleOrOpenBrowserForLinkData(link))
             .then(resolve, reject)
         },
-        // An aborted sign-in ends the link without a reason; callers treat that as silence.
-        onAbort: () => {
-          goBack().then(() => reject(undefined), () => reject(undefined))
-        },
+        // An abandoned sign-in ends the link without a reason; callers treat that as silence.
+        onAbort: () => reject(undefined),
         push: true,
       }).then((handled) => {
         if (!handled) reject(error)
       }, reject)
     })
   }
+  return handleActions(list(field(response.data, 'actions')) as Action[], owner)
 }
 
 async function confirmPrompt(link: Link): Promise<void> {
@@ -239,8 +281,9 @@ async function openModuleOrOpenBrowserForLinkData(link: Link | undefined | null,
   const result = await getModuleOrOpenBrowserForLinkData(link)
   if (!isModuleRecord(result)) return
   const router = appRouter()
-  if (replace) await router.replace(moduleRoute(result.id))
-  else await router.push(moduleRoute(result.id))
+  const route = moduleRoute(result.id)
+  // Settles once the new screen has taken over, so the view that was tapped stays busy until then.
+  await navigateAndSettle(() => (replace ? router.replace(route) : router.push(route)), router)
 }
 
 /** Marks the item read (without waiting) and follows its link. */

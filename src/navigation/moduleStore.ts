@@ -11,6 +11,15 @@ export const NO_MODULE_URL = ''
 
 const REPLACE_SPINNER_MS = 200
 
+/**
+ * Where a piece of work started: the module then on top of the stack (none on the Dashboard)
+ * and the stack's depth. Work that acts on "the current module" checks it is still there.
+ */
+export interface ModulePlace {
+  id: string | undefined
+  depth: number
+}
+
 export const useModuleStore = defineStore('module', () => {
   const modules = ref<Record<string, ModuleRecord>>({})
   const loadingId = ref('')
@@ -21,6 +30,8 @@ export const useModuleStore = defineStore('module', () => {
   // One cancellation handle for every content request of the store: at most one is outstanding.
   let handle: AbortController | undefined
   let handleIsModuleLoad = false
+  // The module whose load holds the handle, if a module load holds it.
+  let handleModuleId: string | undefined
   // The outstanding first load of a module without content. Another first load of the same
   // module, address and parameters joins it instead of cancelling it: a screen that opens the
   // module and a caller that reloads it at the same moment share one request and one answer.
@@ -45,16 +56,25 @@ export const useModuleStore = defineStore('module', () => {
     () => readItemIdsByModuleUrl.value[mostRecentUrl.value ?? NO_MODULE_URL] ?? [],
   )
 
-  function renewHandle(isModuleLoad: boolean): AbortController {
+  /** Starts a request on the shared handle, cancelling the outstanding one. */
+  function renewHandle(moduleId?: string): AbortController {
+    const isModuleLoad = moduleId !== undefined
     if (handle && handleIsModuleLoad && !isModuleLoad) {
       // A content load (tabs, pagination) replaces the module load, which will never settle
       // its own flags; settle them here so no spinner stays behind.
       loadingId.value = ''
       fetching.value = false
     }
+    // A module whose load gives way to another request has not got its fresh content: it is
+    // loaded again when navigation returns to it (a parent refresh cut short by a reload).
+    if (handle && handleModuleId !== undefined && handleModuleId !== moduleId) {
+      const cut = modules.value[handleModuleId]
+      if (cut && stack.value.includes(cut.id)) cut.stale = true
+    }
     handle?.abort()
     handle = new AbortController()
     handleIsModuleLoad = isModuleLoad
+    handleModuleId = moduleId
     return handle
   }
 
@@ -62,7 +82,20 @@ export const useModuleStore = defineStore('module', () => {
     if (handle === own) {
       handle = undefined
       handleIsModuleLoad = false
+      handleModuleId = undefined
     }
+  }
+
+  /** Cancels the outstanding module load when its module has left the stack, and its flags with it. */
+  function cancelLoadOfPopped(): void {
+    if (!handle || handleModuleId === undefined || stack.value.includes(handleModuleId)) return
+    if (loadingId.value === handleModuleId) loadingId.value = ''
+    fetching.value = false
+    handle.abort()
+    handle = undefined
+    handleIsModuleLoad = false
+    handleModuleId = undefined
+    firstLoad = undefined
   }
 
   /** The content's reload address: `meta.refresh_url` when set, else `link.url`. */
@@ -73,7 +106,7 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function loadContent(address: string, params?: Record<string, unknown>) {
-    const own = renewHandle(false)
+    const own = renewHandle()
     try {
       return await ApiClient.get(withoutQueryParams(address, params), { params, signal: own.signal })
     } finally {
@@ -93,7 +126,7 @@ export const useModuleStore = defineStore('module', () => {
 
     const key = JSON.stringify([record.id, address, record.params ?? null, noCache])
     if (!record.data && firstLoad && firstLoad.own === handle && firstLoad.key === key) return firstLoad.promise
-    const own = renewHandle(true)
+    const own = renewHandle(record.id)
     const promise = fetchModule(record, address, noCache, own)
     firstLoad = record.data ? undefined : { own, key, promise }
     return promise
@@ -157,17 +190,19 @@ export const useModuleStore = defineStore('module', () => {
     }
   }
 
-  /** Pops every id above the last occurrence of `id`; reloads `id` first when it is stale. */
+  /** Pops every id above the last occurrence of `id` (cancelling their load), then reloads `id` when it is stale. */
   function removeModulesUntil(id: string): void {
+    const index = stack.value.lastIndexOf(id)
+    const count = index === -1 ? stack.value.length : stack.value.length - 1 - index
+    if (count > 0) {
+      removeModules(stack.value.splice(stack.value.length - count, count))
+      cancelLoadOfPopped()
+    }
     const record = modules.value[id]
     if (record?.stale) {
       loadModule(id).catch(logLoadFailure)
       record.stale = false
     }
-    const index = stack.value.lastIndexOf(id)
-    const count = index === -1 ? stack.value.length : stack.value.length - 1 - index
-    if (count === 0) return
-    removeModules(stack.value.splice(stack.value.length - count, count))
   }
 
   /**
@@ -181,6 +216,7 @@ export const useModuleStore = defineStore('module', () => {
     if (firstId === undefined) return length
     const first = modules.value[firstId]
     stack.value = [firstId]
+    cancelLoadOfPopped()
     if (first) {
       const kept = { ...first }
       if (kept.link?.url) delete kept.data
@@ -193,12 +229,24 @@ export const useModuleStore = defineStore('module', () => {
 
   function removeAllModules(): void {
     removeModules(stack.value.splice(0, stack.value.length))
+    cancelLoadOfPopped()
+  }
+
+  /** The current module and the stack's depth, to tie work to the screen that started it. */
+  function currentPlace(): ModulePlace {
+    return { id: stack.value[stack.value.length - 1], depth: stack.value.length }
+  }
+
+  /** Whether the module of `place` is still the current one, at the same depth. */
+  function isCurrentPlace(place: ModulePlace): boolean {
+    return stack.value.length === place.depth && stack.value[stack.value.length - 1] === place.id
   }
 
   function reset(): void {
     handle?.abort()
     handle = undefined
     handleIsModuleLoad = false
+    handleModuleId = undefined
     loadingId.value = ''
     fetching.value = false
     stack.value = []
@@ -254,6 +302,8 @@ export const useModuleStore = defineStore('module', () => {
     removeModulesUntil,
     keepFirstModule,
     removeAllModules,
+    currentPlace,
+    isCurrentPlace,
     reset,
     markAsRead,
     markMultipleAsRead,

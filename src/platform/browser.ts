@@ -1,15 +1,55 @@
 import { Browser } from '@capacitor/browser'
-import type { PluginListenerHandle } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 
 export type Unlisten = () => Promise<void>
 
-/** Opens a web address in the in-app browser (a new tab on the web). */
-export async function openInAppBrowser(url: string): Promise<void> {
-  await Browser.open({ url })
+/** How an opening went: on the web a blocked pop-up opens nothing. */
+export type BrowserOpening = 'opened' | 'blocked'
+
+const WINDOW_WATCH_MS = 400
+
+// On the web the in-app browser is a window of our own: a blocked pop-up is reported, and the
+// window closing counts as the browser finishing, as the native browser reports it.
+let webWindow: Window | null = null
+let watchTimer: ReturnType<typeof setInterval> | undefined
+const webFinishedListeners = new Set<() => void>()
+
+function stopWatching(): void {
+  clearInterval(watchTimer)
+  watchTimer = undefined
+}
+
+function watchWebWindow(opened: Window): void {
+  stopWatching()
+  webWindow = opened
+  watchTimer = setInterval(() => {
+    if (!opened.closed) return
+    stopWatching()
+    if (webWindow === opened) webWindow = null
+    for (const listener of [...webFinishedListeners]) listener()
+  }, WINDOW_WATCH_MS)
+}
+
+/** Opens a web address in the in-app browser (a new window on the web). */
+export async function openInAppBrowser(url: string): Promise<BrowserOpening> {
+  if (Capacitor.isNativePlatform()) {
+    await Browser.open({ url })
+    return 'opened'
+  }
+  const opened = window.open(url, '_blank')
+  if (!opened) return 'blocked'
+  watchWebWindow(opened)
+  return 'opened'
 }
 
 /** Closes the in-app browser; nothing happens when none is open. */
 export async function closeInAppBrowser(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    stopWatching()
+    webWindow?.close()
+    webWindow = null
+    return
+  }
   try {
     await Browser.close()
   } catch {
@@ -17,12 +57,20 @@ export async function closeInAppBrowser(): Promise<void> {
   }
 }
 
-/** The in-app browser was closed by the user (native only). */
+/** The in-app browser was closed by the user (on the web: its window closed). */
 export function onInAppBrowserFinished(listener: () => void): Unlisten {
+  if (!Capacitor.isNativePlatform()) {
+    webFinishedListeners.add(listener)
+    return async () => void webFinishedListeners.delete(listener)
+  }
   const handle: Promise<PluginListenerHandle> = Browser.addListener('browserFinished', listener)
   return async () => (await handle).remove()
 }
 
 export async function removeInAppBrowserListeners(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    webFinishedListeners.clear()
+    return
+  }
   await Browser.removeAllListeners()
 }

@@ -7,7 +7,8 @@ import type { Router } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { routerNavigator } from '@/core/shell/launchNavigator'
-import { installLifecycleListeners, openNotification, resetLaunchListeners } from '@/core/shell/launchListeners'
+import { installLifecycleListeners, resetLaunchListeners } from '@/core/shell/launchListeners'
+import { openNotification } from '@/core/shell/notificationOpening'
 import { homeStep } from '@/core/shell/launchSequence'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
 import { SnackbarService } from '@/ui-kit/snackbarService'
@@ -407,6 +408,30 @@ describe('browser sign-in', () => {
     expect(succeeded[0] - found).toBe(WEB_SIGN_IN_SETTLE_MS)
     // Polling ended with the find.
     expect(checks[checks.length - 1]).toBe(found)
+  })
+
+  it.each([
+    { how: 'its window closes before it finished', blocked: false },
+    { how: 'pop-ups are blocked', blocked: true },
+  ])('on the web, when $how: stops polling and offers Close and "Sign in" again', async ({ blocked }) => {
+    vi.useFakeTimers()
+    fakePlatform.inAppBrowser.blocked = blocked
+    const checks: number[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      if (line === 'Checking local storage to see if user has logged in') checks.push(Date.now())
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await showLogin({ type: 'url', abort: () => undefined, push: true })
+    await advance(600)
+    expect(wrapper!.find('.login [role="status"]').exists()).toBe(!blocked)
+    if (!blocked) emitFakeEvent('browserFinished')
+    await advance(WEB_SIGN_IN_POLL_MS)
+    const seen = checks.length
+    await advance(2000)
+    expect(checks.length).toBe(seen)
+    expect(wrapper!.find('.login [role="status"]').exists()).toBe(false)
+    expect(signInButton()).toBeDefined()
+    expect(closeButton().exists()).toBe(true)
   })
 
   it('stops polling when the sign-in could not start', async () => {

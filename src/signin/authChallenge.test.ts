@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { setAppRouter } from '@/core/appRouter'
+import { syncModuleStackWithHistory } from '@/navigation/historySync'
 import { useAuthStore } from './authStore'
 import { AuthChallenge } from './authChallenge'
 
@@ -48,26 +50,53 @@ describe('AuthChallenge.handleChallenge', () => {
   it.each([
     [false, 'launch'],
     [true, 'dashboard'],
-  ])('shows Login for a challenge (pushed: %s) with its requirements and handlers', async (push, behind) => {
+  ])('shows Login for a challenge (pushed: %s); Close leaves it for %s, then ends the challenge once', async (push, behind) => {
     const app = await router()
     const onSuccess = vi.fn()
-    const onAbort = vi.fn()
+    const onAbort = vi.fn(() => expect(app.currentRoute.value.name).toBe(behind))
     expect(await AuthChallenge.handleChallenge(challenge, { onSuccess, onAbort, push })).toBe(true)
     expect(app.currentRoute.value.name).toBe('login')
     const auth = useAuthStore()
     expect(auth.authRequirements).toEqual({ type: 'basic', url: '/auth/login' })
-    auth.loginSuccessHandler?.({ userSwitched: false })
-    expect(onSuccess).toHaveBeenCalledWith({ userSwitched: false })
-    auth.loginAbortHandler?.()
-    expect(onAbort).toHaveBeenCalledOnce()
 
     // pushed, Login lies over the Dashboard; otherwise it took the Dashboard's place
+    auth.loginAbortHandler?.()
+    await vi.waitFor(() => expect(onAbort).toHaveBeenCalledOnce())
+    expect(app.currentRoute.value.name).toBe(behind)
+    auth.loginAbortHandler?.()
+    auth.loginSuccessHandler?.({ userSwitched: false })
+    await flushPromises()
+    expect(onAbort).toHaveBeenCalledOnce()
+    expect(onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('hands the sign-in to the success handler once', async () => {
+    await router()
+    const onSuccess = vi.fn()
+    const onAbort = vi.fn()
+    await AuthChallenge.handleChallenge(challenge, { onSuccess, onAbort, push: true })
+    const auth = useAuthStore()
+    auth.loginSuccessHandler?.({ userSwitched: false })
+    auth.loginSuccessHandler?.({ userSwitched: true })
+    auth.loginAbortHandler?.()
+    await flushPromises()
+    expect(onSuccess.mock.calls).toEqual([[{ userSwitched: false }]])
+    expect(onAbort).not.toHaveBeenCalled()
+  })
+
+  it('ends as abandoned, without navigating, when the history goes below Login', async () => {
+    const app = await router()
+    syncModuleStackWithHistory(app)
+    const onAbort = vi.fn()
+    await AuthChallenge.handleChallenge(challenge, { onSuccess: vi.fn(), onAbort, push: true })
     const arrived = new Promise((resolve) => {
       const stop = app.afterEach(() => resolve(stop()))
     })
     app.back()
     await arrived
-    expect(app.currentRoute.value.name).toBe(behind)
+    await flushPromises()
+    expect(onAbort).toHaveBeenCalledOnce()
+    expect(app.currentRoute.value.name).toBe('dashboard')
   })
 
   it('without an abort handler Login has no way out', async () => {
@@ -76,11 +105,11 @@ describe('AuthChallenge.handleChallenge', () => {
     expect(useAuthStore().loginAbortHandler).toBeUndefined()
   })
 
-  it("tells only the newest challenge about its sign-in's failures, until it has ended", async () => {
+  it("tells only the newest challenge about its sign-in's failures and cancels, until it has ended", async () => {
     await router()
     const auth = useAuthStore()
     const first = { onSuccess: vi.fn(), onFailure: vi.fn(), onCancel: vi.fn() }
-    const second = { onSuccess: vi.fn(), onFailure: vi.fn(), onCancel: vi.fn() }
+    const second = { onSuccess: vi.fn(), onFailure: vi.fn(), onCancel: vi.fn(), onAbort: vi.fn(), abortOnCancel: true }
     await AuthChallenge.handleChallenge(challenge, first)
     auth.events.emit('error', 'wrong password')
     await AuthChallenge.handleChallenge(challenge, second)
@@ -88,8 +117,10 @@ describe('AuthChallenge.handleChallenge', () => {
     expect(first.onFailure.mock.calls).toEqual([['wrong password']])
     expect(second.onFailure.mock.calls).toEqual([['wrong again']])
 
+    // a browser sign-in closed early ends the second challenge, which asked for that
     auth.events.emit('abort')
     auth.events.emit('abort')
+    await vi.waitFor(() => expect(second.onAbort).toHaveBeenCalledOnce())
     expect(second.onCancel).toHaveBeenCalledOnce()
     expect(first.onCancel).not.toHaveBeenCalled()
     auth.events.emit('error', 'after the end')

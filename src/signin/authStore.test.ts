@@ -1,9 +1,10 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { emitFakeEvent, fakePlatform, useNativePlatform } from '@/platform/testing'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { ScopedStorage } from '@/core/scopedStorage'
-import { AUTH_TOKEN, USER_KEY } from '@/core/storageKeys'
+import { AUTH_TOKEN, URL_AUTH_COMPLETED_EVENT, USER_KEY } from '@/core/storageKeys'
 import { useAuthStore, type AuthEvents } from '@/signin/authStore'
 import { UserKeyGenerator } from '@/signin/userKeyGenerator'
 import { API_BASE, APP_ID, HttpResponse, apiUrl, http, sentRequests, server, useSampleApi } from '../../test/msw'
@@ -195,13 +196,23 @@ describe('browser sign-in', () => {
     expect(auth.browserAuthLoading).toBe(false)
   })
 
-  it('closing the browser before completion aborts', async () => {
+  it.each([
+    { case: 'the native browser closed before completion', native: true, blocked: false, record: false, aborted: true },
+    { case: 'the web window closed before the sign-in finished', native: false, blocked: false, record: false, aborted: true },
+    { case: 'the web window closed after leaving its sign-in record', native: false, blocked: false, record: true, aborted: false },
+    { case: 'a blocked pop-up that never opened', native: false, blocked: true, record: false, aborted: true },
+  ])('$case: aborted $aborted', async ({ native, blocked, record, aborted }) => {
+    if (native) useNativePlatform('ios')
+    fakePlatform.inAppBrowser.blocked = blocked
     const auth = await launch()
     const heard = listen(auth)
     await auth.start({ url: START })
-    emitFakeEvent('browserFinished')
-    expect(heard).toEqual([['abort', undefined]])
-    expect(auth.browserAuthLoading).toBe(false)
+    if (record) fakePlatform.preferences.set(URL_AUTH_COMPLETED_EVENT, JSON.stringify({ userSwitched: false }))
+    if (!blocked) emitFakeEvent('browserFinished')
+    await vi.waitFor(() => expect(heard).toEqual(aborted ? [['abort', undefined]] : []))
+    await flushPromises()
+    expect(heard).toHaveLength(aborted ? 1 : 0)
+    expect(auth.browserAuthLoading).toBe(!aborted)
   })
 
   it.each([

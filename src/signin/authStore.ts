@@ -1,12 +1,12 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef, watch } from 'vue'
 import mitt from 'mitt'
-import { closeInAppBrowser, onInAppBrowserFinished, openInAppBrowser, removeInAppBrowserListeners } from '@/platform/browser'
 import { ApiClient, describeError, headerValue, type ApiHeaders } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
 import { ScopedStorage } from '@/core/scopedStorage'
-import { AUTH_TOKEN, USER_KEY } from '@/core/storageKeys'
+import { AUTH_TOKEN, URL_AUTH_COMPLETED_EVENT, USER_KEY } from '@/core/storageKeys'
+import { isNativePlatform } from '@/platform/runtime'
 import { field, text, webAddress } from '@/core/json'
 import type { LoginPayload } from '@/core/types'
 import { UserKeyGenerator } from '@/signin/userKeyGenerator'
@@ -46,6 +46,9 @@ export interface DevicePayload {
 }
 
 export const USER_SWITCHED_HEADER = 'x-platform-user-switched'
+
+// The in-app browser serves only the browser sign-in, which no launch needs: it loads with the first.
+const inAppBrowser = () => import('@/platform/browser')
 
 function loginPayload(headers: ApiHeaders): LoginPayload {
   return { userSwitched: !!headerValue(headers, USER_SWITCHED_HEADER) }
@@ -172,6 +175,13 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /** The browser sign-in ended without finishing: closed, or never opened. */
+  function abortBrowserSignIn() {
+    browserAuthLoading.value = false
+    void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
+    events.emit('abort')
+  }
+
   /** Browser sign-in, first step: opens the school's sign-in page. Outcomes arrive as events. */
   async function start({ url }: { url: string }) {
     completionStarted.value = false
@@ -181,25 +191,42 @@ export const useAuthStore = defineStore('auth', () => {
       // Only a web address opens: a script address must never reach the browser.
       const page = webAddress(field(data, 'url'))
       if (!page) throw new Error('Missing URL from start auth request')
-      onInAppBrowserFinished(() => {
-        if (completionStarted.value) return
-        browserAuthLoading.value = false
-        events.emit('abort')
-        void removeInAppBrowserListeners()
-      })
-      await openInAppBrowser(page)
+      const browser = await inAppBrowser()
+      browser.onInAppBrowserFinished(() => void browserClosed())
+      if ((await browser.openInAppBrowser(page)) === 'blocked') {
+        console.warn('The sign-in page could not open: pop-ups are blocked')
+        abortBrowserSignIn()
+      }
     } catch (error) {
       browserAuthLoading.value = false
-      void removeInAppBrowserListeners()
+      void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
       events.emit('error', error)
     }
+  }
+
+  async function browserClosed() {
+    if (completionStarted.value) return
+    // On the web the sign-in finishes in the window that closed: the record it left behind is
+    // the outcome, which the first window picks up.
+    if (!isNativePlatform() && (await ScopedStorage.getGlobalItem(URL_AUTH_COMPLETED_EVENT)) != null) return
+    if (completionStarted.value) return
+    abortBrowserSignIn()
+  }
+
+  /** Browser sign-in on the web, last step: the second window left its payload; hand it on. */
+  function finishWebSignIn(payload: LoginPayload) {
+    completionStarted.value = true
+    browserAuthLoading.value = false
+    void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
+    events.emit('login', payload)
   }
 
   /** Browser sign-in, completion with the address the sign-in service handed back. */
   async function complete({ url }: { url?: string | null }) {
     completionStarted.value = true
-    await removeInAppBrowserListeners()
-    await closeInAppBrowser()
+    const browser = await inAppBrowser()
+    await browser.removeInAppBrowserListeners()
+    await browser.closeInAppBrowser()
     if (!url) {
       browserAuthLoading.value = false
       completionStarted.value = false
@@ -263,6 +290,8 @@ export const useAuthStore = defineStore('auth', () => {
     pushFormat,
     login,
     start,
+    abortBrowserSignIn,
+    finishWebSignIn,
     complete,
     setAuthRequirements,
     setLoginSuccessHandler,

@@ -40,10 +40,14 @@ export function createWebSignInPoll(onCompleted: (payload: LoginPayload) => void
       timer = setTimeout(() => void check(current), WEB_SIGN_IN_POLL_MS)
       return
     }
-    await ScopedStorage.removeGlobalItem(URL_AUTH_COMPLETED_EVENT)
     const payload = parsePayload(value)
+    // The record stays until the hand-over: while it is there, the second window closing is
+    // known to be the end of a finished sign-in, not an abort.
     timer = setTimeout(() => {
-      if (current === run) onCompleted(payload)
+      if (current !== run) return
+      void ScopedStorage.removeGlobalItem(URL_AUTH_COMPLETED_EVENT).finally(() => {
+        if (current === run) onCompleted(payload)
+      })
     }, WEB_SIGN_IN_SETTLE_MS)
   }
 

@@ -5,18 +5,13 @@ import { useNotificationStore } from '@/dashboard/notificationStore'
 import { useBadgeStore } from '@/dashboard/badgeStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useMoreStore } from '@/dashboard/moreStore'
-import { AuthChallenge } from '@/signin/authChallenge'
 import { PushService } from '@/dashboard/pushService'
-import { SnackbarService } from '@/ui-kit/snackbarService'
 import { isNativePlatform } from '@/platform/runtime'
 import { exitApp, onAppStateChange, onAppUrlOpen, onBackButton, onResume } from '@/platform/app'
-import { confirm } from '@/platform/dialog'
 import type { PushNotificationRecord } from '@/platform/push'
-import type { Link } from '@/navigation/types'
 import { syncModuleStackWithHistory } from '@/navigation/historySync'
 import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate } from './launchUpdates'
 import type { LaunchNavigator } from './launchNavigator'
-import { RouteName } from '@/core/routeNames'
 import { linkNavigator } from './linkNavigatorLoader'
 
 const AUTH_COMPLETE = 'auth/complete'
@@ -90,51 +85,14 @@ let pushPromptInstalled = false
 export function installPushPrompt(navigator: LaunchNavigator): void {
   if (pushPromptInstalled) return
   pushPromptInstalled = true
+  // The prompt and the opening load with the first notification.
+  const prompt = (notification: PushNotificationRecord) =>
+    void import('./notificationOpening').then((opening) => opening.promptForNotification(navigator, notification))
   PushService.events.on('pushNotificationActionPerformed', (action) => {
-    if (action?.notification) void promptForNotification(navigator, action.notification)
+    if (action?.notification) prompt(action.notification)
   })
-  PushService.events.on('pushNotificationReceived', (notification) => {
-    void promptForNotification(navigator, notification)
-  })
+  PushService.events.on('pushNotificationReceived', prompt)
   PushService.addListeners()
-}
-
-export async function promptForNotification(navigator: LaunchNavigator, notification: PushNotificationRecord): Promise<void> {
-  let view = false
-  try {
-    view = await confirm({
-      title: notification.title ?? '',
-      message: notification.body ?? '',
-      okButtonTitle: 'View',
-      cancelButtonTitle: 'Dismiss',
-    })
-  } catch (error) {
-    logFailure('notification prompt failed')(error)
-  }
-  Promise.resolve(useNotificationStore().removeAllDeliveredNotifications()).catch(logFailure('clearing delivered notifications failed'))
-  if (view) await openNotification(navigator, notification)
-}
-
-/** Opens what a notification is about; after a sign-in it replaces the Login screen. */
-export async function openNotification(navigator: LaunchNavigator, notification: PushNotificationRecord, retry = false): Promise<void> {
-  const { router } = navigator
-  try {
-    const link = await useAuthStore().pushFormat<Link>(notification)
-    await (await linkNavigator()).openModuleOrOpenBrowserForLinkData(link, retry)
-    Promise.resolve(useNotificationStore().fetch(true)).catch(logFailure('notifications fetch failed'))
-  } catch (error) {
-    const handled = await AuthChallenge.handleChallenge(error, {
-      onSuccess: () => void openNotification(navigator, notification, true),
-      onAbort: () => {
-        if (router.options.history.state.back) router.back()
-        else void router.replace({ name: RouteName.dashboard })
-      },
-      push: true,
-    })
-    if (handled) return
-    console.error('Error loading notification details', error)
-    SnackbarService.snackbar({ message: 'Error loading notification details', type: 'error' })
-  }
 }
 
 let demoDataReloadInstalled = false

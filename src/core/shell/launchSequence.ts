@@ -8,7 +8,7 @@ import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
 import { errorBody, exceptionActions } from '@/core/apiErrors'
 import { RouteName } from '@/core/routeNames'
 import { useAuthStore } from '@/signin/authStore'
-import { AuthChallenge } from '@/signin/authChallenge'
+import { answerCredentialChallenge } from '@/navigation/credentialChallenge'
 import { BiometricLock } from '@/signin/biometricLock'
 import { useVersionStore } from '@/core/versionStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
@@ -144,7 +144,7 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
     await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
   } catch (error) {
     // The Login screen takes the Launch screen's place and cannot be closed.
-    const handled = await AuthChallenge.handleChallenge(error, {
+    const handled = await answerCredentialChallenge(error, {
       onSuccess: () => void homeStep(navigator).catch((failure: unknown) => showFailure(navigator, failure)),
     })
     if (!handled) throw error

@@ -1,11 +1,14 @@
-import { addFakeListener, fakePlatform } from './state'
-import type { Unlisten } from '../browser'
+import { addFakeListener, fakePlatform, removeFakeListeners } from './state'
+import type { BrowserOpening, Unlisten } from '../browser'
 
-export type { Unlisten }
+export type { BrowserOpening, Unlisten }
 
-export async function openInAppBrowser(url: string): Promise<void> {
+/** Opens nothing when the test blocks pop-ups (`fakePlatform.inAppBrowser.blocked`). */
+export async function openInAppBrowser(url: string): Promise<BrowserOpening> {
+  if (fakePlatform.inAppBrowser.blocked) return 'blocked'
   fakePlatform.inAppBrowser.opened.push(url)
   fakePlatform.inAppBrowser.isOpen = true
+  return 'opened'
 }
 
 export async function closeInAppBrowser(): Promise<void> {
@@ -22,4 +25,5 @@ export function onInAppBrowserFinished(listener: () => void): Unlisten {
 
 export async function removeInAppBrowserListeners(): Promise<void> {
   fakePlatform.inAppBrowser.listenersRemoved += 1
+  removeFakeListeners('browserFinished')
 }

@@ -47,7 +47,8 @@ function initialState() {
     },
     analytics: { screenNames: [] as string[], userProperties: {} as Record<string, string | null> },
     // Navigation: in-app browser, app launcher, the device's own address handlers.
-    inAppBrowser: { opened: [] as string[], isOpen: false, listenersRemoved: 0 },
+    /** `blocked`: the web refuses to open the window (a blocked pop-up). */
+    inAppBrowser: { opened: [] as string[], isOpen: false, listenersRemoved: 0, blocked: false },
     /** `installed`: what the native launcher can open; `asked`/`opened`: calls in order. */
     appLauncher: { installed: [] as string[], asked: [] as string[], opened: [] as string[], completes: true },
     /** "mailto:", "tel:" and "sms:" addresses handed to the device, in order. */
@@ -129,6 +130,11 @@ export function addFakeListener(event: string, listener: Listener): () => Promis
 /** Delivers a platform event (such as "appUrlOpen" or "resume") to the app's listeners. */
 export function emitFakeEvent(event: string, ...args: unknown[]): void {
   for (const listener of [...(listeners.get(event) ?? [])]) (listener as (...a: unknown[]) => void)(...args)
+}
+
+/** Drops every listener of a platform event, as a plugin's `removeAllListeners` does. */
+export function removeFakeListeners(event: string): void {
+  listeners.get(event)?.clear()
 }
 
 export function fakeListenerCount(event: string): number {
