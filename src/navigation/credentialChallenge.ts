@@ -1,4 +1,5 @@
 import type { LoginPayload } from '@/core/types'
+import { goBack } from './moduleRoute'
 
 // Screens and links of the navigation engine meet credential challenges; the Login screen that
 // answers them sits above this folder, so the shell plugs it in here once at start.
@@ -40,4 +41,20 @@ export function answerCredentialChallenge(error: unknown, handlers: ChallengeHan
     return Promise.resolve(false)
   }
   return handler(error, handlers)
+}
+
+/**
+ * Handlers for a part of a screen (a period, a tab, a week) whose load met a challenge: Login is
+ * pushed over the screen, with its Close control; after the sign-in the way leads back off Login
+ * and the load runs again.
+ */
+export function signInThenRetry(retry: () => unknown): ChallengeHandlers {
+  return {
+    push: true,
+    onSuccess: () => {
+      void goBack().then(retry)
+    },
+    // an abandoned sign-in has already left Login; the part keeps its error and its retry
+    onAbort: () => undefined,
+  }
 }
