@@ -15,6 +15,19 @@ export interface ScreenEntry {
   open(page: Page): Promise<void>
 }
 
+/** The two sizes every screen is drawn and checked at: a phone and a tablet. */
+export const SCREEN_SIZES = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+] as const
+
+/** Pictures and glyphs on their way have arrived and no transition is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+}
+
 /** The Dashboard is shown, with its homepage drawn. */
 export async function onDashboard(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/dashboard')
@@ -24,6 +37,16 @@ export async function onDashboard(page: Page): Promise<void> {
 /** The module screen on top shows this title in its header. */
 export async function moduleTitled(page: Page, title: string): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) .app-header__title').filter({ hasText: title }).first().waitFor()
+}
+
+/** The module screen on top (the outlet keeps the screens below it, hidden). */
+export function shownScreen(page: Page) {
+  return page.locator('.module-screen:not(.ion-page-hidden)').last()
+}
+
+/** A bottom sheet is open and shows this text. */
+export async function sheetShown(page: Page, text: string): Promise<void> {
+  await page.locator('ion-modal.show-modal').getByText(text, { exact: true }).first().waitFor()
 }
 
 /** Taps a homepage button by its text and waits for the module it opens. */
@@ -79,6 +102,93 @@ export const SCREENS: ScreenEntry[] = [
     switches: { maintenance: true },
     async open(page) {
       await page.locator('.maintenance').getByText('Try again').waitFor()
+    },
+  },
+  {
+    name: 'news-filters',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await page.getByRole('button', { name: 'Filters' }).click()
+      await sheetShown(page, 'Select all')
+    },
+  },
+  {
+    name: 'news-menu',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await page.getByRole('button', { name: 'More options' }).click()
+      await sheetShown(page, 'About these updates')
+    },
+  },
+  {
+    name: 'news-unread',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await shownScreen(page).getByRole('tab', { name: 'Unread' }).click()
+      await shownScreen(page).getByText('Swimming carnival this Friday').first().waitFor()
+    },
+  },
+  {
+    name: 'news-article',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await shownScreen(page).getByText('Athletics day results').first().click()
+      await moduleTitled(page, 'Athletics day results')
+    },
+  },
+  {
+    name: 'directory-person',
+    async open(page) {
+      await fromHome(page, 'Staff directory')
+      await shownScreen(page).getByText('Amelia Chen').first().click()
+      await moduleTitled(page, 'Amelia Chen')
+    },
+  },
+  {
+    name: 'library-book',
+    async open(page) {
+      await fromHome(page, 'Library catalogue')
+      await shownScreen(page).getByText('Animals, volume 1', { exact: true }).first().click()
+      await moduleTitled(page, 'Animals, volume 1')
+    },
+  },
+  {
+    name: 'uniform-guide',
+    async open(page) {
+      await fromHome(page, 'Quick links')
+      await shownScreen(page).getByText('Uniform guide', { exact: true }).first().click()
+      await moduleTitled(page, 'Uniform guide')
+    },
+  },
+  {
+    name: 'homework-planner',
+    async open(page) {
+      await fromHome(page, 'Quick links')
+      await shownScreen(page).getByText('Homework planner', { exact: true }).first().click()
+      await moduleTitled(page, 'Homework planner')
+    },
+  },
+  {
+    name: 'canteen-sheet',
+    async open(page) {
+      await fromHome(page, 'Quick links')
+      await shownScreen(page).getByText('Canteen menu', { exact: true }).first().click()
+      await sheetShown(page, 'Chicken and salad wrap')
+    },
+  },
+  {
+    name: 'broken-module',
+    async open(page) {
+      await onDashboard(page)
+      await page.getByRole('button', { name: 'Broken module' }).first().click()
+      await shownScreen(page).getByText('Please try again later').waitFor()
+    },
+  },
+  {
+    name: 'settings',
+    async open(page) {
+      await fromHome(page, 'Settings')
+      await shownScreen(page).getByText('Privacy policy').waitFor()
     },
   },
   {

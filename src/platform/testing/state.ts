@@ -74,6 +74,8 @@ function initialState() {
     deliveredNotifications: [] as PushNotificationRecord[],
     crashReporting: { started: false, tags: {} as Record<string, string>, reports: [] as unknown[], breadcrumbs: [] as unknown[] },
     windowCloseAttempts: 0,
+    /** The system's "reduce motion" setting. */
+    reducedMotion: false,
     exitAppCalls: 0,
   }
 }
