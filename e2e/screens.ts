@@ -56,6 +56,13 @@ export async function fromHome(page: Page, button: string, title = button): Prom
   await moduleTitled(page, title)
 }
 
+/** Taps an entry of the sample lab (at the bottom of More) and waits for the module it opens. */
+export async function fromSampleLab(page: Page, entry: string, title = entry): Promise<void> {
+  await fromMore(page, 'Sample lab')
+  await shownScreen(page).getByText(entry, { exact: true }).first().click()
+  await moduleTitled(page, title)
+}
+
 /** Opens a tab of the bottom bar. */
 export async function tab(page: Page, screen: 'homepage' | 'notifications' | 'more'): Promise<void> {
   await onDashboard(page)
@@ -87,7 +94,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   { name: 'news', open: (page) => fromHome(page, 'School news') },
   { name: 'directory', open: (page) => fromHome(page, 'Staff directory') },
-  { name: 'quick-links', open: (page) => fromHome(page, 'Quick links') },
+  { name: 'quick-links', open: (page) => fromSampleLab(page, 'Every kind of link', 'Quick links') },
   { name: 'library-catalogue', open: (page) => fromHome(page, 'Library catalogue') },
   {
     name: 'login',
@@ -102,6 +109,29 @@ export const SCREENS: ScreenEntry[] = [
     switches: { maintenance: true },
     async open(page) {
       await page.locator('.maintenance').getByText('Try again').waitFor()
+    },
+  },
+  {
+    name: 'launch-failure',
+    switches: { switches: { failVersions: true } },
+    async open(page) {
+      await page.locator('.launch__failure').getByText('Reset app').waitFor()
+    },
+  },
+  {
+    name: 'dashboard-demo',
+    path: '/?mock_data=1',
+    async open(page) {
+      await onDashboard(page)
+      await page.getByRole('button', { name: 'Demo news' }).first().waitFor()
+    },
+  },
+  {
+    name: 'dashboard-scrolled',
+    async open(page) {
+      await onDashboard(page)
+      await page.locator('[data-tab-view="homepage"]').evaluate((view) => view.scrollTo(0, view.scrollHeight))
+      await page.getByRole('button', { name: 'Settings' }).first().waitFor()
     },
   },
   {
@@ -152,10 +182,11 @@ export const SCREENS: ScreenEntry[] = [
       await moduleTitled(page, 'Animals, volume 1')
     },
   },
+  { name: 'sample-lab', open: (page) => fromMore(page, 'Sample lab') },
   {
     name: 'uniform-guide',
     async open(page) {
-      await fromHome(page, 'Quick links')
+      await fromSampleLab(page, 'Every kind of link', 'Quick links')
       await shownScreen(page).getByText('Uniform guide', { exact: true }).first().click()
       await moduleTitled(page, 'Uniform guide')
     },
@@ -163,7 +194,7 @@ export const SCREENS: ScreenEntry[] = [
   {
     name: 'homework-planner',
     async open(page) {
-      await fromHome(page, 'Quick links')
+      await fromSampleLab(page, 'Every kind of link', 'Quick links')
       await shownScreen(page).getByText('Homework planner', { exact: true }).first().click()
       await moduleTitled(page, 'Homework planner')
     },
@@ -171,7 +202,7 @@ export const SCREENS: ScreenEntry[] = [
   {
     name: 'canteen-sheet',
     async open(page) {
-      await fromHome(page, 'Quick links')
+      await fromSampleLab(page, 'Every kind of link', 'Quick links')
       await shownScreen(page).getByText('Canteen menu', { exact: true }).first().click()
       await sheetShown(page, 'Chicken and salad wrap')
     },
@@ -179,23 +210,17 @@ export const SCREENS: ScreenEntry[] = [
   {
     name: 'broken-module',
     async open(page) {
-      await onDashboard(page)
-      await page.getByRole('button', { name: 'Broken module' }).first().click()
-      await shownScreen(page).getByText('Please try again later').waitFor()
+      await fromMore(page, 'Sample lab')
+      await shownScreen(page).getByText('Broken module', { exact: true }).click()
+      await page.locator('.module-screen:not(.ion-page-hidden)').getByText('Please try again later').waitFor()
     },
   },
   {
-    name: 'settings',
+    name: 'failing-module',
     async open(page) {
-      await fromHome(page, 'Settings')
-      await shownScreen(page).getByText('Privacy policy').waitFor()
-    },
-  },
-  {
-    name: 'launch-failure',
-    switches: { switches: { failVersions: true } },
-    async open(page) {
-      await page.locator('.launch__failure').getByText('Reset app').waitFor()
+      await fromMore(page, 'Sample lab')
+      await shownScreen(page).getByText('Failing module', { exact: true }).click()
+      await page.locator('.module-screen:not(.ion-page-hidden)').getByText('Please try again later').waitFor()
     },
   },
 ]

@@ -5,6 +5,8 @@ import dashboardRoutes from './dashboard'
 import coreRoutes from './core'
 import signinRoutes from './signin'
 import navigationRoutes from './navigation'
+import sampleLabRoutes from './sampleLab'
+import placeholderRoutes from './placeholders'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -15,9 +17,12 @@ const areas: RouteModule[] = [
   signinRoutes,
   coreRoutes,
   navigationRoutes,
+  sampleLabRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {
   app.get('/health', (c) => c.json({ ok: true }))
   for (const register of areas) register(app)
+  // last: stands in only for addresses that no route above answers
+  placeholderRoutes(app)
 }
