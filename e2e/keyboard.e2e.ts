@@ -1,7 +1,7 @@
 import { afterAll, afterEach, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, type AppPage } from './app'
-import { onDashboard } from './screens'
+import { fromSampleLab, onDashboard, shownScreen } from './screens'
 
 // The keyboard alone, as someone who cannot use a touch screen gets around: from the Dashboard
 // into the news, filter it, open an item and come back, with the focus always visible and moving
@@ -98,5 +98,24 @@ test('from the Dashboard to a filtered news item and back, with the keyboard alo
   expect(await press(page, 'Shift+Tab')).toMatchObject({ name: 'Back', marked: true })
   await page.keyboard.press('Enter')
   expect(await focusReaches(page, 'button', 'Athletics day results')).toMatchObject({ marked: true })
+  expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([])
+})
+
+test('a sheet opened by a link is named by its title, closes from its close control and hands the focus back', async () => {
+  opened = await openApp('/')
+  const { page, errors } = opened
+  await fromSampleLab(page, 'Every kind of link', 'Quick links')
+  await shownScreen(page).getByRole('button', { name: /^Canteen menu/ }).focus()
+  await page.keyboard.press('Enter')
+  await page.getByRole('dialog', { name: 'Canteen menu' }).waitFor()
+  // the sheet's content is slotted into the dialog, not inside it in the document
+  const sheet = page.locator('ion-modal')
+  await sheet.getByRole('heading', { name: 'Canteen menu' }).waitFor()
+  await sheet.getByText('Chicken and salad wrap').waitFor()
+  // the close control is the first stop in the sheet
+  expect(await press(page, 'Tab')).toMatchObject({ role: 'button', name: 'Close', marked: true })
+  await page.keyboard.press('Enter')
+  await page.locator('ion-modal').waitFor({ state: 'detached' })
+  expect(await focusReaches(page, 'button', 'Canteen menu')).toMatchObject({ marked: true })
   expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([])
 })
