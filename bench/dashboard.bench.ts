@@ -32,7 +32,7 @@ function benchLayout(base: string) {
   const section = (index: number) => ({
     id: `section-${index}`,
     component: 'Section',
-    data: { height: 0.2, images: [{ file: { url: '/sample/school/riverside-oval.svg' } }, { file: { url: '/sample/school/riverside-library.svg' } }], tint_color: '#0B2540', tint_opacity: 0.3, graphic_overlay_file: { url: '/sample/school/riverside-logo.svg' }, graphic_size: 'sm', graphic_overlay_position: 'offset-bottom-left' },
+    data: { height: 0.2, images: [{ file: { url: '/sample/school/sports-day.svg' } }, { file: { url: '/sample/school/library.svg' } }], tint_color: '#0B2540', tint_opacity: 0.3, graphic_overlay_file: { url: '/sample/school/riverside-logo.svg' }, graphic_size: 'sm', graphic_overlay_position: 'offset-bottom-left' },
   })
   return {
     data: { background_color: '#F4F7FB', transparent_status_bar: false },

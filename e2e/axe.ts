@@ -46,3 +46,33 @@ export async function expectAccessible(page: Page): Promise<void> {
   const findings = await seriousViolations(page)
   expect(findings, describeFindings(findings)).toEqual([])
 }
+
+/** A control whose target is smaller than 44 x 44 px. */
+export interface SmallTarget {
+  target: string
+  width: number
+  height: number
+}
+
+/**
+ * Controls on screen whose target is smaller than 44 x 44 px. Links inside running text are
+ * left out (they are as big as their words), as are controls hidden from everyone.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  // no named functions inside: the page gets this code as it is, without bundler helpers
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])'
+    const found: { target: string; width: number; height: number }[] = []
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) continue
+      if (element.tagName === 'A' && element.closest('p, li, .ui-html, .ui-list__html')) continue
+      // a visually hidden field is reached through its label, which is measured instead
+      const box = element.classList.contains('ui-visually-hidden') ? element.closest('label')?.getBoundingClientRect() : element.getBoundingClientRect()
+      if (!box || box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue
+      if (box.width >= 44 && box.height >= 44) continue
+      const name = element.getAttribute('aria-label') || (element.textContent ?? '').trim().slice(0, 40)
+      found.push({ target: `${element.tagName.toLowerCase()}.${String(element.className).trim().split(/\s+/).join('.')} "${name}"`, width: Math.round(box.width), height: Math.round(box.height) })
+    }
+    return found
+  })
+}

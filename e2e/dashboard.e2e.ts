@@ -56,24 +56,24 @@ describe('homepage', () => {
     const { page, errors } = await openDashboard()
     const news = homepageButton(page, 'news')
     await expect.poll(() => news.getByTestId('button-badge').textContent()).toBe('+99')
-    await expect.poll(() => homepageButton(page, 'long-list').getByTestId('button-badge').textContent()).toBe('5')
+    await expect.poll(() => homepageButton(page, 'forms').getByTestId('button-badge').textContent()).toBe('5')
     // 0, 422 and 403 show no badge.
-    for (const id of ['directory', 'links', 'protected']) expect(await homepageButton(page, id).getByTestId('button-badge').count()).toBe(0)
+    for (const id of ['calendar', 'timetable', 'protected']) expect(await homepageButton(page, id).getByTestId('button-badge').count()).toBe(0)
 
     const group = await box(page.getByTestId('button-group').first())
     const first = await box(news)
-    const seventh = await box(homepageButton(page, 'settings'))
+    const seventh = await box(homepageButton(page, 'student-id'))
     expect(first.width).toBeLessThan(group.width / 3)
     expect(Math.abs(centre(seventh) - centre(group))).toBeLessThan(2)
 
     // Four columns with seven buttons: the last row of three is centred by the half-track shift.
-    const lastRow = await Promise.all(['style-container', 'style-null', 'style-no-link'].map((id) => box(homepageButton(page, id))))
+    const lastRow = await Promise.all(['campus-map', 'sport', 'library'].map((id) => box(homepageButton(page, id))))
     const styles = await box(page.getByTestId('button-group').nth(1))
     expect(Math.abs((centre(lastRow[0]) + centre(lastRow[2])) / 2 - centre(styles))).toBeLessThan(2)
 
     // Five columns, right-aligned: the sixth button sits at the right edge.
     const circles = await box(page.getByTestId('button-group').nth(2))
-    const sixth = await box(homepageButton(page, 'circle-teachers'))
+    const sixth = await box(homepageButton(page, 'find-us'))
     expect(circles.x + circles.width - (sixth.x + sixth.width)).toBeLessThan(circles.width / 5)
 
     await shot(page, 'homepage-390')
@@ -91,8 +91,8 @@ describe('homepage', () => {
     const first = await box(homepageButton(page, 'news'))
     expect(first.width).toBeLessThan(group.width / 5)
     // Seven in five, centred: the sixth and seventh straddle the middle.
-    const sixth = await box(homepageButton(page, 'links'))
-    const seventh = await box(homepageButton(page, 'settings'))
+    const sixth = await box(homepageButton(page, 'timetable'))
+    const seventh = await box(homepageButton(page, 'student-id'))
     expect(Math.abs((centre(sixth) + centre(seventh)) / 2 - centre(group))).toBeLessThan(2)
     await expect.poll(() => homepageButton(page, 'news').getByTestId('button-badge').textContent()).toBe('+99')
     await shot(page, 'homepage-820')
@@ -133,7 +133,7 @@ describe('badges behind a sign-in', () => {
     await page.getByText('Signed in as Jordan Lee').waitFor()
     await page.goBack()
     await page.waitForURL((url) => url.pathname === '/dashboard')
-    for (const id of ['protected', 'style-null', 'left-reports']) {
+    for (const id of ['protected', 'sport', 'results']) {
       await expect.poll(() => homepageButton(page, id).getByTestId('button-badge').textContent()).toBe('3')
     }
     expect(asked).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { closeBrowser, openApp, type AppPage } from './app'
+import { fromMore, moduleTitled, onDashboard } from './screens'
 
 afterAll(closeBrowser)
 
@@ -17,7 +18,8 @@ const title = (page: Page) => screen(page).locator('.app-header__title')
 async function openQuickLinks(): Promise<AppPage> {
   opened = await openApp('/')
   const { page } = opened
-  await page.getByText('Quick links', { exact: true }).first().click()
+  await fromMore(page, 'Sample lab')
+  await screen(page).getByText('Every kind of link', { exact: true }).click()
   await expect.poll(() => title(page).textContent()).toBe('Quick links')
   await screen(page).getByText('Save the term planner').waitFor()
   return opened
@@ -59,8 +61,11 @@ describe('navigation', () => {
 
     await screen(page).getByRole('button', { name: 'Back' }).click()
     await expect.poll(() => title(page).textContent()).toBe('Quick links')
+    // back through the sample lab, which the quick links open from, to the Dashboard
     await screen(page).getByRole('button', { name: 'Back' }).click()
-    await page.getByText('Quick links', { exact: true }).first().waitFor()
+    await moduleTitled(page, 'Sample lab')
+    await screen(page).getByRole('button', { name: 'Back' }).click()
+    await onDashboard(page)
     await expect.poll(() => page.locator('.module-screen:not(.ion-page-hidden)').count()).toBe(0)
     expect(unexpected(errors)).toEqual([])
   })

@@ -15,6 +15,19 @@ export interface ScreenEntry {
   open(page: Page): Promise<void>
 }
 
+/** The two sizes every screen is drawn and checked at: a phone and a tablet. */
+export const SCREEN_SIZES = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+] as const
+
+/** Pictures and glyphs on their way have arrived and no transition is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+}
+
 /** The Dashboard is shown, with its homepage drawn. */
 export async function onDashboard(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/dashboard')
@@ -29,10 +42,27 @@ export async function moduleTitled(page: Page, title: string): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) .app-header__title').filter({ hasText: title }).first().waitFor()
 }
 
+/** The module screen on top (the outlet keeps the screens below it, hidden). */
+export function shownScreen(page: Page) {
+  return page.locator('.module-screen:not(.ion-page-hidden)').last()
+}
+
+/** A bottom sheet is open and shows this text. */
+export async function sheetShown(page: Page, text: string): Promise<void> {
+  await page.locator('ion-modal.show-modal').getByText(text, { exact: true }).first().waitFor()
+}
+
 /** Taps a homepage button by its text and waits for the module it opens. */
 export async function fromHome(page: Page, button: string, title = button): Promise<void> {
   await onDashboard(page)
   await page.getByRole('button', { name: button }).first().click()
+  await moduleTitled(page, title)
+}
+
+/** Taps an entry of the sample lab (at the bottom of More) and waits for the module it opens. */
+export async function fromSampleLab(page: Page, entry: string, title = entry): Promise<void> {
+  await fromMore(page, 'Sample lab')
+  await shownScreen(page).getByText(entry, { exact: true }).first().click()
   await moduleTitled(page, title)
 }
 
@@ -120,7 +150,7 @@ export const SCREENS: ScreenEntry[] = [
   },
   { name: 'news', open: (page) => fromHome(page, 'School news') },
   { name: 'directory', open: (page) => fromHome(page, 'Staff directory') },
-  { name: 'quick-links', open: (page) => fromHome(page, 'Quick links') },
+  { name: 'quick-links', open: (page) => fromSampleLab(page, 'Every kind of link', 'Quick links') },
   { name: 'library-catalogue', open: (page) => fromHome(page, 'Library catalogue') },
   {
     name: 'login',
@@ -307,6 +337,111 @@ export const SCREENS: ScreenEntry[] = [
       await fromHome(page, 'Staff directory')
       await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Amelia Chen').first().click()
       await detailTitled(page, 'Amelia Chen')
+    },
+  },
+  {
+    name: 'dashboard-demo',
+    path: '/?mock_data=1',
+    async open(page) {
+      await onDashboard(page)
+      await page.getByRole('button', { name: 'Demo news' }).first().waitFor()
+    },
+  },
+  {
+    name: 'dashboard-scrolled',
+    async open(page) {
+      await onDashboard(page)
+      await page.locator('[data-tab-view="homepage"]').evaluate((view) => view.scrollTo(0, view.scrollHeight))
+      await page.getByRole('button', { name: 'Settings' }).first().waitFor()
+    },
+  },
+  {
+    name: 'news-filters',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await page.getByRole('button', { name: 'Filters' }).click()
+      await sheetShown(page, 'Select all')
+    },
+  },
+  {
+    name: 'news-menu',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await page.getByRole('button', { name: 'More options' }).click()
+      await sheetShown(page, 'About these updates')
+    },
+  },
+  {
+    name: 'news-unread',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await shownScreen(page).getByRole('tab', { name: 'Unread' }).click()
+      await shownScreen(page).getByText('Swimming carnival this Friday').first().waitFor()
+    },
+  },
+  {
+    name: 'news-article',
+    async open(page) {
+      await fromHome(page, 'School news')
+      await shownScreen(page).getByText('Athletics day results').first().click()
+      await moduleTitled(page, 'Athletics day results')
+    },
+  },
+  {
+    name: 'directory-person',
+    async open(page) {
+      await fromHome(page, 'Staff directory')
+      await shownScreen(page).getByText('Amelia Chen').first().click()
+      await moduleTitled(page, 'Amelia Chen')
+    },
+  },
+  {
+    name: 'library-book',
+    async open(page) {
+      await fromHome(page, 'Library catalogue')
+      await shownScreen(page).getByText('Animals, volume 1', { exact: true }).first().click()
+      await moduleTitled(page, 'Animals, volume 1')
+    },
+  },
+  { name: 'sample-lab', open: (page) => fromMore(page, 'Sample lab') },
+  {
+    name: 'uniform-guide',
+    async open(page) {
+      await fromSampleLab(page, 'Every kind of link', 'Quick links')
+      await shownScreen(page).getByText('Uniform guide', { exact: true }).first().click()
+      await moduleTitled(page, 'Uniform guide')
+    },
+  },
+  {
+    name: 'homework-planner',
+    async open(page) {
+      await fromSampleLab(page, 'Every kind of link', 'Quick links')
+      await shownScreen(page).getByText('Homework planner', { exact: true }).first().click()
+      await moduleTitled(page, 'Homework planner')
+    },
+  },
+  {
+    name: 'canteen-sheet',
+    async open(page) {
+      await fromSampleLab(page, 'Every kind of link', 'Quick links')
+      await shownScreen(page).getByText('Canteen menu', { exact: true }).first().click()
+      await sheetShown(page, 'Chicken and salad wrap')
+    },
+  },
+  {
+    name: 'broken-module',
+    async open(page) {
+      await fromMore(page, 'Sample lab')
+      await shownScreen(page).getByText('Broken module', { exact: true }).click()
+      await page.locator('.module-screen:not(.ion-page-hidden)').getByText('Please try again later').waitFor()
+    },
+  },
+  {
+    name: 'failing-module',
+    async open(page) {
+      await fromMore(page, 'Sample lab')
+      await shownScreen(page).getByText('Failing module', { exact: true }).click()
+      await page.locator('.module-screen:not(.ion-page-hidden)').getByText('Please try again later').waitFor()
     },
   },
 ]

@@ -4,12 +4,9 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, freePort, launchBrowser, serveStatic, startSampleApi } from '../e2e/support'
-import { SCREENS } from '../e2e/screens'
+import { SCREEN_SIZES, SCREENS, settled } from '../e2e/screens'
 
-const WIDTHS = [
-  { width: 390, height: 844 },
-  { width: 820, height: 1180 },
-]
+const WIDTHS = SCREEN_SIZES
 const outDir = resolve(import.meta.dirname, '../docs/screens')
 
 const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('-'))
@@ -39,11 +36,7 @@ try {
       try {
         await page.goto(`http://localhost:${appPort}${screen.path ?? '/'}`)
         await screen.open(page)
-        // pictures and glyphs that are on their way
-        await page.waitForLoadState('networkidle')
-        await page.evaluate(() => document.fonts.ready)
-        // page transitions end within a second
-        await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+        await settled(page)
         const file = `${outDir}/${screen.name}-${size.width}.png`
         await page.screenshot({ path: file })
         console.log(`  ${screen.name} at ${size.width} px`)

@@ -11,6 +11,7 @@ import cardRoutes from './cards'
 import calendarRoutes from './calendar'
 import contentRoutes from './content'
 import formsRoutes from './forms'
+import sampleLabRoutes from './sampleLab'
 
 // Each area of the app adds its routes in a file of its own here and one line below.
 type RouteModule = (app: Hono<Env>) => void
@@ -27,6 +28,7 @@ const areas: RouteModule[] = [
   calendarRoutes,
   contentRoutes,
   formsRoutes,
+  sampleLabRoutes,
 ]
 
 export function registerRoutes(app: Hono<Env>): void {

@@ -1,4 +1,14 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { prefersReducedMotion } from '@/platform/page'
+
+/**
+ * What every bottom sheet of a list sets on its IonModal: a name for the dialog, the two stops
+ * (closed and open), the look of `listSheets.css` (as tall as its rows) and no slide when the
+ * system asks for less motion.
+ */
+export function listSheetAttributes(label: string) {
+  return { class: 'list-sheet', 'aria-label': label, breakpoints: [0, 1], initialBreakpoint: 1, animated: !prefersReducedMotion() }
+}
 
 /**
  * Open state of a bottom sheet bound to the button whose id is `uuid`. The button may be put

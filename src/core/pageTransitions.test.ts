@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Animation } from '@ionic/vue'
+import { fakePlatform } from '@/platform/testing/state'
 import { DURATION_MS, EASING, PageTransitions } from './pageTransitions'
 
 type Name = keyof typeof PageTransitions
@@ -38,6 +39,15 @@ describe('page transitions', () => {
       expect(part.getDuration()).toBe(DURATION_MS)
       expect(part.getEasing()).toBe(EASING)
       expect(part.getFill()).toBe('both')
+    }
+  })
+
+  it.each(['launchAnimation', 'homepageAnimation', 'navigationAnimation'] as const)('%s is instant when the system asks for less motion', (name) => {
+    fakePlatform.reducedMotion = true
+    for (const direction of ['forward', 'back']) {
+      const { enterAnimation, leaveAnimation } = run(name, direction)
+      // Ionic runs a zero duration as 1 ms where the browser lacks web animations
+      for (const part of [enterAnimation, leaveAnimation]) if (part) expect(part.getDuration()).toBeLessThanOrEqual(1)
     }
   })
 })

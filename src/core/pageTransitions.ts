@@ -1,4 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/vue'
+import { prefersReducedMotion } from '@/platform/page'
 
 export type TransitionDirection = 'forward' | 'back' | 'none'
 
@@ -17,8 +18,13 @@ function directionOf(options: TransitionOptions): TransitionDirection {
   return options.direction === 'forward' || options.direction === 'back' ? options.direction : 'none'
 }
 
+/** With the system's "reduce motion" on, pages change at once. */
+function duration(): number {
+  return prefersReducedMotion() ? 0 : DURATION_MS
+}
+
 function base(): Animation {
-  return createAnimation().duration(DURATION_MS).easing(EASING).fill('both')
+  return createAnimation().duration(duration()).easing(EASING).fill('both')
 }
 
 function entering(el: HTMLElement): Animation {
@@ -45,7 +51,7 @@ function zoomTransition(options: TransitionOptions, enterFrom: { scale?: number 
     if (enterFrom.scale !== undefined) enter.fromTo('transform', `scale(${enterFrom.scale})`, 'scale(1)')
     return root.addAnimation(enter)
   }
-  const enter = createAnimation().addElement(options.enteringEl).duration(DURATION_MS).fill('both').beforeRemoveClass('ion-page-invisible')
+  const enter = createAnimation().addElement(options.enteringEl).duration(duration()).fill('both').beforeRemoveClass('ion-page-invisible')
   root.addAnimation(enter)
   if (options.leavingEl) {
     const leave = base().addElement(options.leavingEl).fromTo('transform', 'scale(1)', 'scale(0.9)').fromTo('opacity', '1', '0')

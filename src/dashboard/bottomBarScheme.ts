@@ -16,7 +16,8 @@ export const BOTTOM_BAR_SHADES = {
   white: '#ffffff',
   black: '#000000',
   darkGrey: '#3a3a3c',
-  midGrey: '#8e8e93',
+  // the nearest mid grey that keeps 11 px labels at 4.5:1 on white
+  midGrey: '#6e6e73',
   strongRed: '#d70015',
   lighterRed: '#ff6961',
   primary: 'var(--ion-color-primary, #3880ff)',

@@ -68,14 +68,16 @@ describe('BottomBar', () => {
     expect(wrapper.find('[data-tab="more"]').attributes('aria-selected')).toBe('false')
   })
 
-  it('shows the unread dot while the fetched list has unread items', async () => {
+  it('shows the unread dot while the fetched list has unread items, and the tab reads it as a sentence', async () => {
     useSampleApi()
     useVersionStore().version = { notifications_enabled: true }
     const wrapper = mountComponent(BottomBar)
     await vi.waitFor(() => expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(true), SETTLED)
+    expect(wrapper.get('[data-tab="notifications"]').text()).toBe('Notifications, 4 unread')
     for (const item of useNotificationStore().notifications) item.data = { ...item.data, read: true }
     await nextTick()
     expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(false)
+    expect(wrapper.get('[data-tab="notifications"]').text()).toBe('Notifications')
   })
 
   it.each([

@@ -117,6 +117,22 @@ describe('homepage buttons', () => {
     expect(badgeRequests('five')).toBe(1)
   })
 
+  it('name a button by its label and badge as one sentence, an icon-only one too', async () => {
+    const { wrapper } = mountHomepage([
+      group([
+        { id: 'news', data: { text: 'News', style: 'icon', badge_url: apiUrl('/badges/many') } },
+        { id: 'forms', data: { text: 'Forms', badge_url: apiUrl('/badges/five') } },
+      ]),
+    ])
+    await vi.waitFor(() => expect(badgeOf(wrapper, 'forms').exists()).toBe(true), SETTLED)
+    const button = (id: string) => wrapper.get(`[data-button-id="${id}"]`)
+    // the pill itself is a picture; the sentence is read instead
+    expect(badgeOf(wrapper, 'news').attributes('aria-hidden')).toBe('true')
+    expect(button('news').attributes('aria-label')).toBeUndefined()
+    expect(button('news').text().replace('+99', '')).toBe('News, more than 99 new')
+    expect(button('forms').text().replace(/(?<=Forms)5/, '')).toBe('Forms, 5 new')
+  })
+
   it('an address answering 422 shows no badge and is not asked again on "refresh-badges"', async () => {
     const { wrapper } = mountHomepage([group([{ id: 'a', data: { text: 'Links', badge_url: apiUrl('/badges/unsupported') } }, { id: 'b', data: { text: 'Five', badge_url: apiUrl('/badges/five') } }])])
     await flushPromises()

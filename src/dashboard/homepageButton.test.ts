@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { badgeText, buttonIcon, buttonIconSize, mergeButtonSettings } from './homepageButton'
+import { badgeSentence, badgeText, buttonIcon, buttonIconSize, mergeButtonSettings } from './homepageButton'
 
 describe('mergeButtonSettings', () => {
   const group = { text_color: '#111111', style: 'row', add_border: true, badge_url: '/group-badge', type: 'api-component', url: '/modules/news' }
@@ -50,5 +50,9 @@ describe('badgeText', () => {
     [undefined, undefined], [null, undefined], [0, undefined], [1, '1'], [99, '99'], [100, '+99'], [150, '+99'], ['5', '5'], ['many', undefined], [{}, undefined],
   ])('count %j shows %j', (count, expected) => {
     expect(badgeText(count)).toBe(expected)
+  })
+
+  it.each([[undefined, undefined], ['5', '5 new'], ['+99', 'more than 99 new']])('badge %j reads %j', (shown, spoken) => {
+    expect(badgeSentence(shown)).toBe(spoken)
   })
 })

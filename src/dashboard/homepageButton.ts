@@ -57,6 +57,12 @@ export function buttonIcon(settings: ButtonSettings): ButtonIconRecord {
 }
 
 /** What the badge shows for a count: nothing for absent or 0, "+99" above 99. */
+/** What a screen reader hears for a badge: "5 new", "more than 99 new"; nothing for no badge. */
+export function badgeSentence(shown: string | undefined): string | undefined {
+  if (!shown) return undefined
+  return shown === '+99' ? 'more than 99 new' : `${shown} new`
+}
+
 export function badgeText(count: unknown): string | undefined {
   const number = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN
   if (!Number.isFinite(number) || number <= 0) return undefined

@@ -45,10 +45,11 @@ describe('UIList layout', () => {
     expect(style?.match(/line-clamp:\s*(\d)/)?.[1]).toBe(lines)
   })
 
-  it('a picture without texts fills the row and leaves the text column out', () => {
+  it('a picture without texts fills the row, leaves the text column out and is still named', () => {
     const wrapper = mountRow({ image: '/sample/lists/garden.svg', imageType: 'large', hasLink: true, showReadDot: false })
     expect(wrapper.classes()).toContain('ui-list--picture-only')
     expect(wrapper.find('.ui-list__text').exists()).toBe(false)
+    expect(wrapper.attributes()).toMatchObject({ role: 'button', 'aria-label': 'Picture' })
     expect(wrapper.find('img').attributes('src')).toBe('/sample/lists/garden.svg')
   })
 

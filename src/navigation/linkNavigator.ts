@@ -10,6 +10,7 @@ import { SnackbarService } from '@/ui-kit/snackbarService'
 import { confirm } from '@/platform/dialog'
 import { canOpenApp, openApp } from '@/platform/appLauncher'
 import { addCrashBreadcrumb } from '@/platform/crashReporting'
+import { prefersReducedMotion } from '@/platform/page'
 import { answerCredentialChallenge } from './credentialChallenge'
 import { LinkUtils } from './linkUtils'
 import { useModuleStore, type ModulePlace } from './moduleStore'
@@ -147,11 +148,16 @@ function placeAfter(action: Action, place: ModulePlace): ModulePlace {
 
 async function presentModal(config: ModuleComponentConfig | undefined): Promise<void> {
   const modules = asComponentConfig(config) ? [config] : []
+  const title = text(field(config?.meta, 'title'))
   const modal = await modalController.create({
     component: ModuleSheet,
-    componentProps: { modules },
+    componentProps: { modules, title },
     breakpoints: [0, 1],
     initialBreakpoint: 1,
+    cssClass: 'module-sheet-modal',
+    // the sheet is named by its title, or for what it is when it has none
+    htmlAttributes: { 'aria-label': title || 'Details' },
+    animated: !prefersReducedMotion(),
   })
   await modal.present()
 }

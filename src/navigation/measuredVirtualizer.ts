@@ -12,6 +12,18 @@ export interface MeasuredVirtualizerOptions {
 }
 
 /**
+ * The height a row counts with. A pending row keeps the estimate. A row that is not laid out
+ * (its screen hidden under the next one) keeps its last height: taken for 0 px high, every row
+ * would fit in the scroller and all of them would be built.
+ */
+export function rowHeightOf(element: Element, measured: number | undefined, estimate: number, isPending: (row: Element) => boolean, last: number | undefined): number {
+  if (isPending(element)) return estimate
+  if (element.getClientRects().length === 0) return last ?? estimate
+  // Whole pixels, as the estimate: a row of the estimated height then needs no second pass.
+  return Math.round(measured ?? (element as HTMLElement).offsetHeight)
+}
+
+/**
  * A virtual scroller whose rows are measured once per draw, after the DOM has been patched:
  * measuring each row as it is inserted forces one layout per row. A pending row keeps the
  * estimate, or the scroller would take every row for 0 px high and build them all.
@@ -20,11 +32,11 @@ export function useMeasuredVirtualizer(options: MeasuredVirtualizerOptions) {
   const scrollElement = ref<HTMLElement | null>(null)
   const rowElements: Ref<HTMLElement[]> = ref([])
 
+  const lastHeights = new WeakMap<Element, number>()
   function rowHeight(element: Element, entry: ResizeObserverEntry | undefined): number {
-    if (options.isPending(element)) return options.estimate
-    // Whole pixels, as the estimate: a row of the estimated height then needs no second pass.
-    const box = entry?.borderBoxSize?.[0]
-    return Math.round(box ? box.blockSize : (element as HTMLElement).offsetHeight)
+    const height = rowHeightOf(element, entry?.borderBoxSize?.[0]?.blockSize, options.estimate, options.isPending, lastHeights.get(element))
+    lastHeights.set(element, height)
+    return height
   }
 
   const virtualizer = useVirtualizer(

@@ -20,6 +20,7 @@ export { applyPrimaryColor, primaryColorVariables, DEFAULT_PRIMARY_COLOR } from 
 export type { FieldErrors } from './formContext'
 export { addGlyphs, defineGlyphSet, loadGlyph, peekGlyph, useGlyph, type GlyphData, type GlyphSetData } from './glyphs'
 export { default as PhIcon } from './PhIcon.vue'
+export { useScreenFocus } from './screenFocus'
 export { default as UISpinner } from './UISpinner.vue'
 export { SnackbarService, SNACKBAR_DEFAULT_DURATION, type SnackbarInput, type SnackbarRecord } from './snackbarService'
 export { iconIdentifier, glyphName, PHOSPHOR_SET, type IconWeight } from './phosphorGlyphs'

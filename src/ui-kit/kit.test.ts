@@ -120,6 +120,22 @@ describe('tab bar', () => {
     await tabs[1].trigger('keydown', { key: 'ArrowRight' })
     expect(wrapper.findComponent(UITabBar).emitted('selected')).toEqual([[1], [2]])
   })
+
+  it('points a tab at its panel only while that panel is drawn', async () => {
+    const wrapper = mountComponent(
+      defineComponent({
+        setup: () => () => h(UITabBar, {}, () => [h(UITab, { name: 'All', active: true }), h(UITab, { name: 'Notes' }, () => 'Notes view')]),
+      }),
+    )
+    await nextTick()
+    const controls = () => wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('aria-controls'))
+    // a bare switch has no panel; the panel of a tab that is not chosen is not drawn
+    expect(controls()).toEqual([undefined, undefined])
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    const [, notes] = controls()
+    expect(notes).toBeDefined()
+    expect(wrapper.get('[role="tabpanel"]').attributes('id')).toBe(notes)
+  })
 })
 
 describe('checkbox, toggle and icon button', () => {
@@ -132,9 +148,10 @@ describe('checkbox, toggle and icon button', () => {
     expect(shown.find('.ui-checkbox__box--on').exists()).toBe(true)
   })
 
-  it('toggle shows its value without taking taps', () => {
+  it('toggle shows its value without taking taps, leaving the state to the row around it', () => {
     const wrapper = mountComponent(UIToggle, { props: { modelValue: true, faded: true } })
-    expect(wrapper.attributes('aria-checked')).toBe('true')
+    expect(wrapper.attributes()).toMatchObject({ 'data-on': 'true', 'aria-hidden': 'true' })
+    expect(wrapper.attributes('role')).toBeUndefined()
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['ui-toggle--on', 'ui-toggle--faded']))
     expect(wrapper.attributes('tabindex')).toBeUndefined()
   })

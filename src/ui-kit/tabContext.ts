@@ -3,6 +3,8 @@ import type { InjectionKey, Ref } from 'vue'
 export interface TabEntry {
   key: symbol
   name: Ref<string>
+  /** Whether the tab draws a panel of its own (a tab may be a bare switch). */
+  hasPanel: () => boolean
 }
 
 export interface TabBarContext {

@@ -19,3 +19,7 @@ export function currentSearch(): string {
 export function closeWindow(): void {
   fakePlatform.windowCloseAttempts++
 }
+
+export function prefersReducedMotion(): boolean {
+  return fakePlatform.reducedMotion
+}

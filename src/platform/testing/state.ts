@@ -108,6 +108,8 @@ function initialState() {
       events: [] as CalendarEventInput[],
     },
     windowCloseAttempts: 0,
+    /** The system's "reduce motion" setting. */
+    reducedMotion: false,
     exitAppCalls: 0,
   }
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { createSampleApi } from '../app'
+
+const APP = 'lab-test-app'
+const base = `http://localhost:8787/api/v1/apps/${APP}`
+
+type Json = Record<string, unknown>
+
+async function get(path: string): Promise<{ status: number; body: Json }> {
+  const { app } = createSampleApi()
+  const response = await app.fetch(new Request(`${base}${path}`))
+  return { status: response.status, body: (await response.json()) as Json }
+}
+
+/** Every link address of an answer, in order. */
+function linkedAddresses(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(linkedAddresses)
+  if (!value || typeof value !== 'object') return []
+  const record = value as Json
+  const own = typeof record.url === 'string' && typeof record.type === 'string' ? [record.url] : []
+  return [...own, ...Object.values(record).flatMap(linkedAddresses)]
+}
+
+describe('the homepage of the sample school', () => {
+  it('links real screens only: the developer and failure samples are in the sample lab, at the bottom of More', async () => {
+    const homepage = linkedAddresses((await get('/dashboards')).body)
+    for (const sample of ['/modules/links', '/modules/broken', '/modules/failing']) expect(homepage).not.toContain(`${base}${sample}`)
+    const more = (await get('/more')).body.items as Json[]
+    const lastEntry = ((more.at(-1)!.items as Json[]).at(-1)!) as { link: { url: string }; data: { title: string } }
+    expect(lastEntry.data.title).toBe('Sample lab')
+    expect(linkedAddresses((await get('/modules/sample-lab')).body)).toEqual(
+      expect.arrayContaining([`${base}/modules/links`, `${base}/modules/broken`, `${base}/modules/failing`]),
+    )
+    expect(lastEntry.link.url).toBe(`${base}/modules/sample-lab`)
+  })
+
+  it('answers every screen it links, each with its title', async () => {
+    const addresses = new Set([...linkedAddresses((await get('/dashboards')).body), ...linkedAddresses((await get('/modules/sample-lab')).body)])
+    for (const address of [...addresses].filter((url) => url.startsWith(base))) {
+      const { status, body } = await get(address.slice(base.length))
+      // the broken and the failing samples fail on purpose; the reports ask for a sign-in
+      if (/\/modules\/(broken|failing|protected)$/.test(address)) continue
+      expect([address, status]).toEqual([address, 200])
+      expect((body.meta as Json | undefined)?.title, address).toBeTruthy()
+    }
+  })
+})
