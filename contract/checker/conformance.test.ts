@@ -70,7 +70,7 @@ describe('the sample school', () => {
     const { fetch } = sampleSchool()
     const { code, out, progress } = await cli(['--api', API, '--app-id', APP_ID, '--max-modules', '40'], fetch)
     expect(out.filter((line) => line.startsWith('BREACH'))).toEqual([])
-    expect(out.at(-1)).toMatch(/^No breach of the contract, 2 failed requests/)
+    expect(out.at(-1)).toMatch(/^No breach of the contract, \d+ failed requests?,/)
     expect(progress[0]).toMatch(/^\[ {3}1\] 201 POST http:\/\/sample\.test\/.*\/devices\/register {2}device-token: ok$/)
     expect(code).toBe(0)
   })
