@@ -66,8 +66,12 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (element.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) continue
       if (element.tagName === 'A' && element.closest('p, li, .ui-html, .ui-list__html')) continue
-      // a visually hidden field is reached through its label, which is measured instead
-      const box = element.classList.contains('ui-visually-hidden') ? element.closest('label')?.getBoundingClientRect() : element.getBoundingClientRect()
+      // a tap on a field's label works the field, so a checkbox or a radio is as big as its label
+      // (a visually hidden field is reached through its label alone)
+      const label = element instanceof HTMLInputElement && /^(checkbox|radio)$/.test(element.type) ? element.labels?.[0] : undefined
+      const own = element.getBoundingClientRect()
+      const labelBox = (label ?? (element.classList.contains('ui-visually-hidden') ? element.closest('label') : null))?.getBoundingClientRect()
+      const box = labelBox && labelBox.width * labelBox.height > own.width * own.height ? labelBox : element.classList.contains('ui-visually-hidden') ? labelBox : own
       if (!box || box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue
       if (box.width >= 44 && box.height >= 44) continue
       const name = element.getAttribute('aria-label') || (element.textContent ?? '').trim().slice(0, 40)

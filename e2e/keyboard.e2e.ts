@@ -91,11 +91,14 @@ test('from the Dashboard to a filtered news item and back, with the keyboard alo
   expect(athletics).toMatchObject({ marked: true })
   expect(athletics.name).toMatch(/Athletics day results/)
 
-  // The item opens with the focus on its title; back is one step before it, and on the way back
-  // the focus returns to the row that opened it.
+  // The article opens with the focus on its title; back comes before it in the header (past the
+  // article itself, which takes the focus so that it scrolls from the keyboard, and its menu), and
+  // on the way back the focus returns to the row that opened it.
   await page.keyboard.press('Enter')
   await focusReaches(page, 'heading', 'Athletics day results')
-  expect(await press(page, 'Shift+Tab')).toMatchObject({ name: 'Back', marked: true })
+  let stop = await press(page, 'Shift+Tab')
+  for (let step = 0; step < 3 && stop.name !== 'Back'; step++) stop = await press(page, 'Shift+Tab')
+  expect(stop).toMatchObject({ name: 'Back', marked: true })
   await page.keyboard.press('Enter')
   expect(await focusReaches(page, 'button', 'Athletics day results')).toMatchObject({ marked: true })
   expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([])

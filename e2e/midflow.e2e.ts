@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { adminApi, closeBrowser, openApp, signOutOnServer, type AppPage } from './app'
+import { fromSampleLab } from './screens'
 
 // An impatient user on a slow network: back during loads, posts and sign-ins, and double taps.
 // Each scenario ends on the screen the user went to, with nothing left busy, and with a history
@@ -51,8 +52,9 @@ async function dashboardShown(page: Page) {
   await expect.poll(() => page.locator('.dashboard').evaluate((el) => !el.closest('.ion-page')?.classList.contains('ion-page-hidden')), SETTLED).toBe(true)
 }
 
+// the sample of every kind of link lives in the sample lab, at the bottom of More
 async function openQuickLinks(page: Page) {
-  await page.getByText('Quick links', { exact: true }).first().click()
+  await fromSampleLab(page, 'Every kind of link', 'Quick links')
   await expect.poll(() => title(page).textContent(), SETTLED).toBe('Quick links')
   await screen(page).getByText('Save the term planner').waitFor()
 }
@@ -207,8 +209,8 @@ describe('a user who leaves mid-flow, on a slow network', () => {
   ])('row 6: $how on a homepage button opens one screen with one history entry', async ({ tapTwice }) => {
     const { page, errors, home } = await start()
     // A screen seen before opens without waiting for its code, as most taps do.
-    await page.locator('[data-button-id="links"]').click()
-    await expect.poll(() => title(page).textContent(), SETTLED).toBe('Quick links')
+    await page.locator('[data-button-id="directory"]').click()
+    await expect.poll(() => title(page).textContent(), SETTLED).toBe('Staff directory')
     await page.goBack()
     await dashboardShown(page)
     await adminApi({ latencyMs: SLOW_MS })

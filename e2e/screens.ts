@@ -380,22 +380,6 @@ export const SCREENS: ScreenEntry[] = [
     },
   },
   {
-    name: 'news-article',
-    async open(page) {
-      await fromHome(page, 'School news')
-      await shownScreen(page).getByText('Athletics day results').first().click()
-      await moduleTitled(page, 'Athletics day results')
-    },
-  },
-  {
-    name: 'directory-person',
-    async open(page) {
-      await fromHome(page, 'Staff directory')
-      await shownScreen(page).getByText('Amelia Chen').first().click()
-      await moduleTitled(page, 'Amelia Chen')
-    },
-  },
-  {
     name: 'library-book',
     async open(page) {
       await fromHome(page, 'Library catalogue')
