@@ -24,5 +24,8 @@ export const LIST_FILTER_PREFIX = 'list-filter:'
 export const MAINTENANCE_TITLE = 'maintenance.title'
 export const MAINTENANCE_MESSAGE = 'maintenance.message'
 
+/** The web view's session storage: when the app last restarted itself, by cause (JSON). */
+export const LAST_RESTARTS = 'restart.last'
+
 export type ScopedStorageKey = typeof AUTH_TOKEN | typeof USER_KEY | typeof REGISTERED_PUSH_TOKEN | typeof PUSH_DISABLED
 export type GlobalStorageKey = typeof BIOMETRICS_ENABLED | typeof BIOMETRICS_PREVIOUSLY_REQUESTED | typeof URL_AUTH_COMPLETED_EVENT

@@ -116,9 +116,19 @@ export const useAuthStore = defineStore('auth', () => {
     return payload
   }
 
+  // The registration in progress: a refresh asked for by its own answer waits for its token.
+  let registering: Promise<void> | undefined
+  // The refresh in progress: answers that ask for a refresh meanwhile share it.
+  let refreshing: Promise<void> | undefined
+
   /** Registers the device once per app id; later launches only update it. */
   async function register() {
     if (registered.value) return
+    registering ??= registerDevice().finally(() => (registering = undefined))
+    return registering
+  }
+
+  async function registerDevice() {
     try {
       const { data } = await ApiClient.post(appPath('/devices/register'), await devicePayload())
       const issued = tokenOf(data)
@@ -137,7 +147,16 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** Swaps the token for a new one; a failure keeps the old token. */
   async function refresh() {
+    refreshing ??= refreshToken().finally(() => (refreshing = undefined))
+    return refreshing
+  }
+
+  async function refreshToken() {
     try {
+      // The registration answer may itself ask for a refresh, before its token is stored: sent
+      // then, the refresh would carry no token, get a 401, sign out and restart, again and again.
+      await registering?.catch(() => undefined)
+      if (!token.value) return
       const { data } = await ApiClient.post(appPath('/devices/refresh'))
       const issued = tokenOf(data)
       if (issued) await setToken(issued)

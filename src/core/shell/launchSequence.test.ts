@@ -5,10 +5,14 @@ import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORI
 import type { ServerState } from '~server/context'
 import { useAppStore } from '@/core/appStore'
 import { useModuleStore } from '@/navigation/moduleStore'
+import { useAuthStore } from '@/signin/authStore'
 import { BIOMETRICS_ENABLED, BIOMETRICS_PREVIOUSLY_REQUESTED, URL_AUTH_COMPLETED_EVENT, PUSH_DISABLED } from '@/core/storageKeys'
 import { createAppRouter } from './router'
 import { routerNavigator } from './launchNavigator'
-import { launchState, resetLaunchState } from './launchState'
+import { RestartRefusedError, launchState, resetLaunchState } from './launchState'
+import { resetRestartMemory } from '@/core/restartMemory'
+import { AUTH_TOKEN } from '@/core/storageKeys'
+import { ScopedStorage } from '@/core/scopedStorage'
 import { prepareBiometrics, resetLaunch, startLaunch } from './launchSequence'
 import { resetLaunchListeners } from './launchListeners'
 import { PushEventBus } from '@/dashboard/pushEventBus'
@@ -29,6 +33,7 @@ function paths() {
 /** One run of the web content: fresh stores and launch, the same device storage and API. */
 async function launch(search = '') {
   setActivePinia(createPinia())
+  resetRestartMemory()
   resetLaunch()
   resetLaunchListeners()
   resetLaunchState()
@@ -114,6 +119,69 @@ describe('launch chain', () => {
     await launch()
     expect(launchState.failure).toBeUndefined()
     expect(router.currentRoute.value.name).toBe('login')
+  })
+})
+
+describe('restarts with a memory', () => {
+  const unauthorized = () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })
+
+  /** Launches again after every reload the app asked for, as the browser would, at most six times. */
+  async function launchAsTheBrowserWould() {
+    for (let page = 0; page < 6; page++) {
+      const loads = fakePlatform.pageLoads.length
+      await launch()
+      // the refresh runs beside the chain: give it time to end in a reload or not
+      await flush()
+      if (fakePlatform.pageLoads.length === loads) return
+    }
+  }
+
+  it.each([
+    ['answers 401 to every request', () => server.use(http.all(`${API_ORIGIN}/*`, unauthorized))],
+    ['answers 401 to the configuration only', () => server.use(http.get(apiUrl('/versions'), unauthorized))],
+    [
+      'asks for a refresh on every answer, the registration included, and refuses the refresh',
+      () => {
+        api.switches.refreshRequired = true
+        server.use(http.post(apiUrl('/devices/refresh'), unauthorized))
+      },
+    ],
+  ])('an API that %s: one reload, then the failure view with its controls', async (_case, arrange) => {
+    arrange()
+    await launchAsTheBrowserWould()
+
+    expect(fakePlatform.pageLoads.map((load) => load.url)).toEqual(['/'])
+    expect(launchState.failure?.error).toBeInstanceOf(RestartRefusedError)
+    expect(launchState.failure?.description).toMatch(/^Error: The school's server keeps (refusing this device|asking this device to sign in again)\. Please try again in a minute, or reset the app\.$/)
+    expect(launchState.showControls).toBe(true)
+    expect(router.currentRoute.value.name).toBe('launch')
+  })
+
+  it('a 401 after the Dashboard has shown brings back the Launch screen with the failure view', async () => {
+    await launch()
+    server.use(http.all(`${API_ORIGIN}/*`, unauthorized))
+    await useAuthStore().update().catch(() => undefined)
+    expect(fakePlatform.pageLoads).toHaveLength(1)
+    await launch()
+    expect(router.currentRoute.value.name).toBe('launch')
+    expect(launchState.failure?.error).toBeInstanceOf(RestartRefusedError)
+    expect(fakePlatform.pageLoads).toHaveLength(1)
+  })
+
+  it('a refresh asked for by the registration answer waits for its token, so a first launch does not loop', async () => {
+    api.switches.refreshRequired = true
+    await launch()
+    await flush()
+
+    expect(fakePlatform.pageLoads).toEqual([])
+    expect(launchState.failure).toBeUndefined()
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    const registered = api.devicesByToken.values().next().value!
+    const [firstRefresh] = requestsTo('/devices/refresh')
+    expect(firstRefresh.headers.get('authorization')).toMatch(/^Bearer \S+/)
+    // the token kept is one that the API still knows
+    const stored = await ScopedStorage.getItem(AUTH_TOKEN)
+    expect(api.devicesByToken.get(stored!)).toBe(registered)
   })
 })
 

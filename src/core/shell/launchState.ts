@@ -9,6 +9,17 @@ export class LaunchError extends Error {
   }
 }
 
+/** The app did not restart itself again so soon for the same cause (a 401 storm, a refresh loop). */
+export class RestartRefusedError extends LaunchError {
+  constructor(readonly cause: 'unauthorized' | 'refresh') {
+    super(
+      cause === 'refresh'
+        ? "The school's server keeps asking this device to sign in again. Please try again in a minute, or reset the app."
+        : "The school's server keeps refusing this device. Please try again in a minute, or reset the app.",
+    )
+  }
+}
+
 export interface LaunchFailure {
   /** "<kind>: <message>", shown small at the bottom of the failure view. */
   description: string
@@ -40,6 +51,8 @@ export function describeFailure(error: unknown): string {
 }
 
 export function setLaunchFailure(error: unknown): void {
+  // A refused restart says more than the 401 that reaches the launch after it.
+  if (launchState.failure?.error instanceof RestartRefusedError) return
   console.error('Error launching app', error)
   launchState.failure = { description: describeFailure(error), error }
   launchState.showControls = error instanceof LaunchError ? error.showControls : true

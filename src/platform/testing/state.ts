@@ -17,6 +17,8 @@ function initialState() {
     unavailablePlugins: new Set<string>(),
     preferences: new Map<string, string>(),
     webStorage: new Map<string, string>(),
+    /** The web view's session storage: survives page loads within a test, like a tab's. */
+    sessionStorage: new Map<string, string>(),
     /** Addresses loaded as full page loads, in order; `replaced` marks a history replacement. */
     pageLoads: [] as { url: string; replaced: boolean }[],
     path: '/',
