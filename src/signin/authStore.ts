@@ -10,6 +10,7 @@ import { AUTH_TOKEN, USER_KEY } from '@/core/storageKeys'
 import { field, text, webAddress } from '@/core/json'
 import type { LoginPayload } from '@/core/types'
 import { UserKeyGenerator } from '@/signin/userKeyGenerator'
+import { forgetPendingSignIn, isCompletionOf, pendingSignIn, rememberPendingSignIn } from '@/signin/pendingSignIn'
 
 export type { LoginPayload }
 
@@ -200,22 +201,42 @@ export const useAuthStore = defineStore('auth', () => {
       // Only a web address opens: a script address must never reach the browser.
       const page = webAddress(field(data, 'url'))
       if (!page) throw new Error('Missing URL from start auth request')
+      const named = webAddress(field(data, 'complete_url'))
+      // Until it ends, this sign-in is the only one that may complete on this device.
+      await rememberPendingSignIn({ start: url, page, complete: named && ApiClient.isApiUrl(named) ? named : undefined })
       onInAppBrowserFinished(() => {
         if (completionStarted.value) return
         browserAuthLoading.value = false
+        void forgetPendingSignIn().catch(() => undefined)
         events.emit('abort')
         void removeInAppBrowserListeners()
       })
       await openInAppBrowser(page)
     } catch (error) {
       browserAuthLoading.value = false
+      void forgetPendingSignIn().catch(() => undefined)
       void removeInAppBrowserListeners()
       events.emit('error', error)
     }
   }
 
+  /**
+   * Whether a completion address belongs to the browser sign-in this device started. It arrives
+   * from outside (a deep link, the page's query), so anything else would have the app post with
+   * the device's token wherever a link says.
+   */
+  async function isOwnCompletion(url: string): Promise<boolean> {
+    const pending = await pendingSignIn().catch(() => undefined)
+    return !!pending && ApiClient.isApiUrl(url) && isCompletionOf(pending, url)
+  }
+
   /** Browser sign-in, completion with the address the sign-in service handed back. */
   async function complete({ url }: { url?: string | null }) {
+    if (url && !(await isOwnCompletion(url))) {
+      // Not this device's sign-in: nothing is posted, and a sign-in in progress goes on.
+      console.warn('Refused a sign-in completion that this device did not start')
+      throw new Error('Could not complete auth')
+    }
     completionStarted.value = true
     await removeInAppBrowserListeners()
     await closeInAppBrowser()
@@ -225,9 +246,8 @@ export const useAuthStore = defineStore('auth', () => {
       throw new Error('Missing complete URL')
     }
     try {
-      // The address arrives from outside (a deep link or the page's query): it is only ever
-      // posted to the API itself, never to another host.
-      if (!ApiClient.isApiUrl(url)) throw new Error('The completion address is not on the API')
+      // A completion address is used once.
+      await forgetPendingSignIn()
       const { headers } = await ApiClient.post(url)
       browserAuthLoading.value = false
       events.emit('login', loginPayload(headers))

@@ -17,6 +17,7 @@ import { prepareBiometrics, resetLaunch, startLaunch } from './launchSequence'
 import { resetLaunchListeners } from './launchListeners'
 import { PushEventBus } from '@/dashboard/pushEventBus'
 import { createPinia, setActivePinia } from 'pinia'
+import { SIGN_IN_START, signInCompletion, startBrowserSignInElsewhere } from '../../../test/browserSignIn'
 import { setAppRouter } from '@/core/appRouter'
 
 let api: ServerState
@@ -295,8 +296,9 @@ describe('push at launch', () => {
 
 describe('URL-completion mode', () => {
   it('completes the sign-in, hands the result to the first window and asks to close this one', async () => {
-    const completeUrl = `${API_ORIGIN}/api/v1/apps/${__BUILD_SETTINGS__.APP_ID}/auth/complete-test`
+    const completeUrl = signInCompletion()
     server.use(http.post(completeUrl, () => HttpResponse.json({ ok: true })))
+    await startBrowserSignInElsewhere()
     await launch(`?url_auth_complete_url=${encodeURIComponent(completeUrl)}`)
     await flush()
 
@@ -307,12 +309,27 @@ describe('URL-completion mode', () => {
   })
 
   it('fails with "Could not complete auth" and offers the controls when the completion fails', async () => {
-    const completeUrl = `${API_ORIGIN}/api/v1/apps/${__BUILD_SETTINGS__.APP_ID}/auth/complete-test`
+    const completeUrl = signInCompletion()
     server.use(http.post(completeUrl, () => HttpResponse.json({ message: 'expired' }, { status: 419 })))
+    await startBrowserSignInElsewhere()
     await launch(`?url_auth_complete_url=${encodeURIComponent(completeUrl)}`)
 
     expect(launchState.failure?.description).toBe('Error: Could not complete auth')
     expect(launchState.showControls).toBe(true)
+    expect(fakePlatform.preferences.has(URL_AUTH_COMPLETED_EVENT)).toBe(false)
+  })
+
+  it.each([
+    ['no sign-in was started on this device', false, signInCompletion()],
+    ['it names another path of the API (an RSVP)', true, apiUrl('/modules/links/rsvp')],
+    ['it names the device refresh', true, apiUrl('/devices/refresh')],
+  ])('posts nothing and fails with "Could not complete auth" when %s', async (_case, started, completeUrl) => {
+    if (started) await startBrowserSignInElsewhere()
+    sentRequests.length = 0
+    await launch(`?url_auth_complete_url=${encodeURIComponent(completeUrl)}`)
+
+    expect(launchState.failure?.description).toBe('Error: Could not complete auth')
+    expect(sentRequests.filter((request) => request.method === 'POST' && !request.url.endsWith('/devices/register')).map((request) => request.url)).toEqual([])
     expect(fakePlatform.preferences.has(URL_AUTH_COMPLETED_EVENT)).toBe(false)
   })
 })
@@ -338,11 +355,16 @@ describe('demo-data reload', () => {
 describe('lifecycle listeners', () => {
   it('completes a sign-in from the "auth/complete" deep link and ignores other addresses', async () => {
     await launch()
-    const completeUrl = `${API_ORIGIN}/api/v1/apps/${__BUILD_SETTINGS__.APP_ID}/auth/complete-test`
-    server.use(http.post(completeUrl, () => HttpResponse.json({ ok: true })))
+    const completeUrl = signInCompletion()
+    server.use(
+      http.post(completeUrl, () => HttpResponse.json({ ok: true })),
+      http.post(SIGN_IN_START, () => HttpResponse.json({ url: 'https://signin.example.edu.au/page?session=1' })),
+    )
+    await useAuthStore().start({ url: SIGN_IN_START })
     sentRequests.length = 0
 
     emitFakeEvent('appUrlOpen', 'school://somewhere/else?complete_url=x')
+    emitFakeEvent('appUrlOpen', `school://auth/complete?complete_url=${encodeURIComponent(apiUrl('/modules/links/rsvp'))}`)
     emitFakeEvent('appUrlOpen', `school://auth/complete?complete_url=${encodeURIComponent(completeUrl)}`)
     await flush()
 

@@ -11,9 +11,9 @@ export class LaunchError extends Error {
 
 /** The app did not restart itself again so soon for the same cause (a 401 storm, a refresh loop). */
 export class RestartRefusedError extends LaunchError {
-  constructor(readonly cause: 'unauthorized' | 'refresh') {
+  constructor(readonly restartCause: 'unauthorized' | 'refresh') {
     super(
-      cause === 'refresh'
+      restartCause === 'refresh'
         ? "The school's server keeps asking this device to sign in again. Please try again in a minute, or reset the app."
         : "The school's server keeps refusing this device. Please try again in a minute, or reset the app.",
     )
