@@ -3,6 +3,10 @@ import type { Unlisten } from '../browser'
 
 export type { Unlisten }
 
+export function openSeparateTab(url: string): void {
+  fakePlatform.inAppBrowser.opened.push(url)
+}
+
 export async function openInAppBrowser(url: string): Promise<void> {
   fakePlatform.inAppBrowser.opened.push(url)
   fakePlatform.inAppBrowser.isOpen = true
