@@ -95,6 +95,7 @@ describe('browser sign-in', () => {
     const session = new URL(url).searchParams.get('session')!
     const page = await api.app.request(url)
     expect(await page.text()).toContain('<form method="post">')
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
     return api.app.request(url, {
       method: 'POST',
       body: new URLSearchParams({ session, username: jordan.username, password: jordan.password }),

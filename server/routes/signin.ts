@@ -210,8 +210,16 @@ function returnAddress(device: SampleDevice, origin: string | null | undefined):
   return origin && isAppOrigin(origin) ? { kind: 'web', origin } : undefined
 }
 
+// The sign-in page runs no script, loads nothing and may not be framed by another page.
+const SIGN_IN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'"
+
 export default function signinRoutes(app: Hono<Env>): void {
   const base = '/api/v1/apps/:appId'
+
+  app.use(`${base}/auth/browser/page`, async (c, next) => {
+    await next()
+    c.header('Content-Security-Policy', SIGN_IN_PAGE_POLICY)
+  })
 
   app.get(`${base}/modules/protected`, (c) => {
     // Demo-data mode never asks for credentials, so its content is open.
