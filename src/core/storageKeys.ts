@@ -29,5 +29,8 @@ export const MAINTENANCE_MESSAGE = 'maintenance.message'
 /** The web view's session storage: when the app last restarted itself, by cause (JSON). */
 export const LAST_RESTARTS = 'restart.last'
 
+/** Scoped keys whose values are secrets: kept in the device's secure store where it has one. */
+export const SECRET_KEYS = [AUTH_TOKEN, USER_KEY] as const
+
 export type ScopedStorageKey = typeof AUTH_TOKEN | typeof USER_KEY | typeof REGISTERED_PUSH_TOKEN | typeof PUSH_DISABLED
 export type GlobalStorageKey = typeof BIOMETRICS_ENABLED | typeof BIOMETRICS_PREVIOUSLY_REQUESTED | typeof URL_AUTH_COMPLETED_EVENT | typeof URL_AUTH_PENDING
