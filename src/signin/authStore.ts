@@ -10,7 +10,6 @@ import { AUTH_TOKEN, USER_KEY } from '@/core/storageKeys'
 import { field, text, webAddress } from '@/core/json'
 import type { LoginPayload } from '@/core/types'
 import { UserKeyGenerator } from '@/signin/userKeyGenerator'
-import { forgetPendingSignIn, isCompletionOf, pendingSignIn, rememberPendingSignIn } from '@/signin/pendingSignIn'
 
 export type { LoginPayload }
 
@@ -47,6 +46,10 @@ export interface DevicePayload {
 }
 
 export const USER_SWITCHED_HEADER = 'x-platform-user-switched'
+
+// The marker of a pending browser sign-in is needed only once one starts or completes.
+const pendingSignIns = () => import('@/signin/pendingSignIn')
+const forgetPendingSignIn = () => pendingSignIns().then((module) => module.forgetPendingSignIn())
 
 function loginPayload(headers: ApiHeaders): LoginPayload {
   return { userSwitched: !!headerValue(headers, USER_SWITCHED_HEADER) }
@@ -203,7 +206,7 @@ export const useAuthStore = defineStore('auth', () => {
       if (!page) throw new Error('Missing URL from start auth request')
       const named = webAddress(field(data, 'complete_url'))
       // Until it ends, this sign-in is the only one that may complete on this device.
-      await rememberPendingSignIn({ start: url, page, complete: named && ApiClient.isApiUrl(named) ? named : undefined })
+      await (await pendingSignIns()).rememberPendingSignIn({ start: url, page, complete: named && ApiClient.isApiUrl(named) ? named : undefined })
       onInAppBrowserFinished(() => {
         if (completionStarted.value) return
         browserAuthLoading.value = false
@@ -226,6 +229,7 @@ export const useAuthStore = defineStore('auth', () => {
    * the device's token wherever a link says.
    */
   async function isOwnCompletion(url: string): Promise<boolean> {
+    const { isCompletionOf, pendingSignIn } = await pendingSignIns()
     const pending = await pendingSignIn().catch(() => undefined)
     return !!pending && ApiClient.isApiUrl(url) && isCompletionOf(pending, url)
   }
