@@ -3,17 +3,17 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 
 export type Unlisten = () => Promise<void>
 
-/**
- * Opens a page in a new browser tab that cannot reach back: without `noopener` the opened page
- * could set `window.opener.location` and move the app's own tab to a page of its choosing.
- */
+// On a device the in-app browser is a view of its own. On the web a page opened by script could
+// otherwise reach back through `window.opener` and move the app's own tab to a page of its
+// choosing, so no page is ever opened with an opener.
+
+/** Opens a page in a new browser tab without an opener or a referrer. */
 export function openSeparateTab(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer')
 }
 
-/** Opens a web address in the in-app browser (a new tab on the web). */
-export async function openInAppBrowser(url: string): Promise<void> {
-  // On a device the in-app browser is a separate view already; the plugin's web side is not.
+/** Opens a link of the content: the in-app browser on a device, a separate tab on the web. */
+export async function openExternalPage(url: string): Promise<void> {
   if (!Capacitor.isNativePlatform()) {
     openSeparateTab(url)
     return
@@ -21,10 +21,23 @@ export async function openInAppBrowser(url: string): Promise<void> {
   await Browser.open({ url })
 }
 
+/**
+ * Opens the in-app browser (the browser sign-in's page). On the web it is a window that the
+ * app keeps a hold of, so its opener is cut before it loads the page.
+ */
+export async function openInAppBrowser(url: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await Browser.open({ url })
+    return
+  }
+  const opened = window.open('', '_blank')
+  if (!opened) return
+  opened.opener = null
+  opened.location.href = url
+}
+
 /** Closes the in-app browser; nothing happens when none is open. */
 export async function closeInAppBrowser(): Promise<void> {
-  // A tab opened without an opener cannot be closed from here.
-  if (!Capacitor.isNativePlatform()) return
   try {
     await Browser.close()
   } catch {

@@ -153,7 +153,8 @@ describe('restarts with a memory', () => {
 
     expect(fakePlatform.pageLoads.map((load) => load.url)).toEqual(['/'])
     expect(launchState.failure?.error).toBeInstanceOf(RestartRefusedError)
-    expect(launchState.failure?.description).toMatch(/^Error: The school's server keeps (refusing this device|asking this device to sign in again)\. Please try again in a minute, or reset the app\.$/)
+    expect(launchState.failure?.explanation).toMatch(/^The school's server keeps (refusing this device|asking this device to sign in again)\. Please try again in a minute, or reset the app\.$/)
+    expect(launchState.failure?.description).toMatch(/^Error: Restart refused: /)
     expect(launchState.showControls).toBe(true)
     expect(router.currentRoute.value.name).toBe('launch')
   })

@@ -7,6 +7,11 @@ export function openSeparateTab(url: string): void {
   fakePlatform.inAppBrowser.opened.push(url)
 }
 
+/** Content links: recorded with the in-app browser's pages, as on a device it is the same browser. */
+export async function openExternalPage(url: string): Promise<void> {
+  fakePlatform.inAppBrowser.opened.push(url)
+}
+
 export async function openInAppBrowser(url: string): Promise<void> {
   fakePlatform.inAppBrowser.opened.push(url)
   fakePlatform.inAppBrowser.isOpen = true
