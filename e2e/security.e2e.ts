@@ -4,6 +4,7 @@ import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { readBuildSettings } from '../build-settings'
 import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser, openApp, type AppPage } from './app'
 import { SCREENS } from './screens'
+import { describeFindings, seriousViolations } from './axe'
 import { createServer } from 'node:http'
 import { freePort, phoneContext } from './support'
 
@@ -81,6 +82,8 @@ describe('no reload storm', () => {
     await failure.getByRole('button', { name: 'Try again' }).waitFor()
     await failure.getByText('Reset app').waitFor()
     expect(loads.count).toBeLessThanOrEqual(3)
+    const findings = await seriousViolations(page)
+    expect(findings, describeFindings(findings)).toEqual([])
     // "Try again" restarts once and lands on the same view, without a storm
     await failure.getByRole('button', { name: 'Try again' }).click()
     await page.waitForLoadState('load')
@@ -182,6 +185,23 @@ describe('links that cannot reach back', () => {
     expect(await tab.evaluate(() => document.referrer)).toBe('')
     expect(appErrors(errors)).toEqual([])
   })
+
+  test('the browser sign-in window cannot reach back either, and still completes', async () => {
+    opened = await openApp('/')
+    await adminApi({ switches: { signInType: 'url' } })
+    const { page, context } = opened
+    const popupOpened = context.waitForEvent('page')
+    await page.getByText('Student reports', { exact: true }).first().click()
+    const popup = await popupOpened
+    await popup.getByLabel('Username').waitFor()
+    expect(await popup.evaluate(() => window.opener)).toBeNull()
+    await popup.getByLabel('Username').fill(jordan.username)
+    await popup.getByLabel('Password').fill(jordan.password)
+    const closed = popup.waitForEvent('close')
+    await popup.getByRole('button', { name: 'Continue' }).click()
+    await closed
+    await page.getByText('Signed in as Jordan Lee').waitFor()
+  })
 })
 
 describe('honest messages', () => {
@@ -214,6 +234,8 @@ describe('honest messages', () => {
     await screen.getByRole('alert').getByText('Please try again later').waitFor()
     expect(await search.inputValue()).toBe('zz')
     expect(await screen.getByText(firstRow, { exact: true }).count()).toBe(0)
+    const findings = await seriousViolations(page)
+    expect(findings, describeFindings(findings)).toEqual([])
   })
 })
 
