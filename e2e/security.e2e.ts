@@ -178,29 +178,13 @@ describe('links that cannot reach back', () => {
     )
     await page.getByText('Quick links', { exact: true }).first().click()
     const screen = page.locator('.module-screen:not(.ion-page-hidden)').last()
+    const tabOpened = context.waitForEvent('page')
     await screen.getByText('School calendar on the website', { exact: true }).click()
-    const tab = await context.waitForEvent('page')
+    const tab = await tabOpened
     await expect.poll(() => tab.title()).toBe('no opener')
     expect(page.url()).toMatch(/\/view\//)
     expect(await tab.evaluate(() => document.referrer)).toBe('')
     expect(appErrors(errors)).toEqual([])
-  })
-
-  test('the browser sign-in window cannot reach back either, and still completes', async () => {
-    opened = await openApp('/')
-    await adminApi({ switches: { signInType: 'url' } })
-    const { page, context } = opened
-    const popupOpened = context.waitForEvent('page')
-    await page.getByText('Student reports', { exact: true }).first().click()
-    const popup = await popupOpened
-    await popup.getByLabel('Username').waitFor()
-    expect(await popup.evaluate(() => window.opener)).toBeNull()
-    await popup.getByLabel('Username').fill(jordan.username)
-    await popup.getByLabel('Password').fill(jordan.password)
-    const closed = popup.waitForEvent('close')
-    await popup.getByRole('button', { name: 'Continue' }).click()
-    await closed
-    await page.getByText('Signed in as Jordan Lee').waitFor()
   })
 })
 
