@@ -44,12 +44,20 @@ async function loadContent(page: Page, url: string): Promise<void> {
 
 async function benchPage(context: BenchContext): Promise<BenchRow[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'lists-bench-'))
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { listsBench: join(root, 'bench/lists-page/index.html') } } },
-  })
+  // The page's Content-Security-Policy lets it reach the API it was built for: this bench's.
+  const apiUrl = process.env.API_URL
+  process.env.API_URL = `${context.apiUrl}/api/v1/apps`
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { listsBench: join(root, 'bench/lists-page/index.html') } } },
+    })
+  } finally {
+    if (apiUrl === undefined) delete process.env.API_URL
+    else process.env.API_URL = apiUrl
+  }
   const port = await freePort()
   const web = await serveStatic(outDir, port)
   const rows: BenchRow[] = []
