@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { execFileSync, type ChildProcess } from 'node:child_process'
 import { connect } from 'node:net'
+import { request } from 'node:http'
 import { freePort, spawnSampleApi } from './support'
 
 // The sample API as `npm start` runs it: its own process, so its memory can be measured alone.
@@ -31,12 +32,21 @@ afterAll(() => {
 
 describe('the sample API process', () => {
   test('refuses a 1 MB body with 413 and stays small under a flood of them', async () => {
-    const body = new Uint8Array(1024 * 1024).fill(120)
+    const body = Buffer.alloc(1024 * 1024, 'x')
+    // the server stops reading a refused body after a moment and closes the connection
     const send = () =>
-      fetch(`${base()}/devices/register`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-user-key': 'k' }, body })
-        .then(async (res) => (await res.arrayBuffer(), res.status))
-        // after a moment the server stops reading a refused body and closes the connection
-        .catch(() => 'closed')
+      new Promise<number | 'closed'>((done) => {
+        const sent = request(
+          { host: '127.0.0.1', port, path: '/api/v1/apps/sample/devices/register', method: 'POST', headers: { 'content-type': 'application/json', 'x-user-key': 'k', 'content-length': body.length } },
+          (answer) => {
+            done(answer.statusCode ?? 0)
+            answer.on('error', () => undefined)
+            answer.resume()
+          },
+        )
+        sent.on('error', () => done('closed'))
+        sent.end(body)
+      })
     expect(await send()).toBe(413)
     const before = residentBytes()
     const answers: (number | string)[] = []

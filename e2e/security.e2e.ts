@@ -52,7 +52,10 @@ function countDocumentLoads(page: Page): { count: number } {
 
 /** Answers every request of the app to the API as `answer` says, the CORS preflights excepted. */
 async function hostileApi(context: BrowserContext, answer: (route: Route, request: Request) => Promise<void>) {
-  await context.route(`${apiUrl('/api/')}**`, (route, request) => (request.method() === 'OPTIONS' ? route.continue() : answer(route, request)))
+  await context.route(`${apiUrl('/api/')}**`, (route, request) =>
+    // a request of a page that reloaded or closed meanwhile needs no answer any more
+    (request.method() === 'OPTIONS' ? route.continue() : answer(route, request)).catch(() => undefined),
+  )
 }
 
 const cors = { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'X-REFRESH-REQUIRED' }
