@@ -238,24 +238,22 @@ describe('Content-Security-Policy', () => {
     expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/)
   })
 
-  test('every screen of the catalogue, and the kit page, draws without a violation', async () => {
-    const found: string[] = []
-    for (const screen of SCREENS) {
-      await adminApi({ reset: true })
-      if (screen.switches) await adminApi(screen.switches)
-      const context = await watchedContext()
-      const page = await context.newPage()
-      await page.goto(appUrl(screen.path ?? '/'))
-      await screen.open(page)
-      found.push(...(await violations(page)).map((violation) => `${screen.name}: ${violation}`))
-      await context.close()
-    }
+  test.each(SCREENS.map((screen) => [screen.name, screen] as const))('the %s screen draws without a violation', async (_name, screen) => {
+    await adminApi({ reset: true })
+    if (screen.switches) await adminApi(screen.switches)
+    const context = await watchedContext()
+    const page = await context.newPage()
+    await page.goto(appUrl(screen.path ?? '/'))
+    await screen.open(page)
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('the kit page draws without a violation', async () => {
     const context = await watchedContext()
     const kit = await context.newPage()
     await kit.goto(appUrl('/kit.html'))
     await kit.getByRole('heading', { name: 'Month calendar' }).waitFor()
-    found.push(...(await violations(kit)).map((violation) => `kit: ${violation}`))
-    expect(found).toEqual([])
+    expect(await violations(kit)).toEqual([])
   })
 
   test("the device build: a bridge script put right after <head>, as Android's web view server does, still runs", async () => {

@@ -13,6 +13,7 @@ describe('Content-Security-Policy of the build', () => {
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: https: https://api.school.example",
         "media-src 'self' https:",
+        "font-src 'self' data:",
         "connect-src 'self' data: https://api.school.example",
         "object-src 'none'",
         "base-uri 'none'",
@@ -38,7 +39,7 @@ describe('Content-Security-Policy of the build', () => {
   ])('ignores or encodes %s', (_case, env) => {
     const policy = contentSecurityPolicy(settings(env))
     expect(policy.split('; ').map((directive) => directive.split(' ')[0])).toEqual([
-      'default-src', 'script-src', 'style-src', 'img-src', 'media-src', 'connect-src', 'object-src', 'base-uri',
+      'default-src', 'script-src', 'style-src', 'img-src', 'media-src', 'font-src', 'connect-src', 'object-src', 'base-uri',
     ])
     expect(policy).not.toContain('javascript:')
     const scriptSources = policy.split('; ').find((directive) => directive.startsWith('script-src'))!.split(' ').slice(1)

@@ -7,6 +7,7 @@ import type { BuildSettingsRecord } from '../build-settings.ts'
 // - img-src data: https: and the API: pictures come from the school's server and its hosts,
 //   and icons and placeholders are data: addresses;
 // - media-src https:: videos and sounds inside a school's HTML content;
+// - font-src data:: the picture carousel's stylesheet carries its arrow glyphs as a data: font;
 // - connect-src: the API, the forms service of APP_FUNNEL_URL (and its per-school hosts, whose
 //   first label is the school code), FORMS_ENGINE_URL's host and the crash-report endpoint;
 //   and data:, because the inline SVG view reads a picture given as a data: address by fetching
@@ -40,6 +41,7 @@ export function contentSecurityPolicyDirectives(settings: BuildSettingsRecord): 
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': sources("'self'", 'data:', 'https:', api),
     'media-src': ["'self'", 'https:'],
+    'font-src': ["'self'", 'data:'],
     'connect-src': sources("'self'", 'data:', api, funnel?.origin, funnel && `${funnel.protocol}//*.${funnel.host}`, engine?.origin, crashReports),
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
