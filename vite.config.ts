@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readBuildSettings } from './build-settings.ts'
+import { readBuildSettings, type BuildSettingsRecord } from './build-settings.ts'
+import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 
 // Ionic's per-component modules carry no side-effect marks, so without this every
 // component stays in the bundle; the shared chunks keep their side effects.
@@ -167,8 +168,19 @@ function preconnectToApi(apiUrl: string): Plugin {
   }
 }
 
+// Every built page (the app and the kit) carries the Content-Security-Policy made from the build
+// settings. The dev server goes without: its module reloading needs more than the app does.
+function contentSecurityPolicyMeta(settings: BuildSettingsRecord): Plugin {
+  const policy = contentSecurityPolicy(settings)
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withContentSecurityPolicy(html, policy) },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), preconnectToApi(readBuildSettings().API_URL)],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings())],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -138,7 +138,7 @@ async function viewer(context: BenchContext): Promise<BenchRow[]> {
 }
 
 async function galleryDraw(context: BenchContext): Promise<BenchRow[]> {
-  const benchPage = await serveBenchPage('content-page')
+  const benchPage = await serveBenchPage('content-page', context.apiUrl)
   // the pictures are the app's own files, served beside the page
   const album = await fetchJson(appUrl(context, '/modules/galleries/athletics?count=200'))
   const gallery = (album.items as Content[])[0]

@@ -77,15 +77,23 @@ export interface BenchPage {
 }
 
 /** Builds the page `bench/<folder>/index.html` with the app's build settings and serves it. */
-export async function serveBenchPage(folder: string): Promise<BenchPage> {
+export async function serveBenchPage(folder: string, apiOrigin?: string): Promise<BenchPage> {
   const root = resolve(import.meta.dirname, '..')
   const outDir = mkdtempSync(join(tmpdir(), `${folder}-`))
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: join(root, `bench/${folder}/index.html`) } } },
-  })
+  // The page's Content-Security-Policy lets it reach the API it was built for: the bench's own.
+  const apiUrl = process.env.API_URL
+  if (apiOrigin) process.env.API_URL = `${apiOrigin}/api/v1/apps`
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: join(root, `bench/${folder}/index.html`) } } },
+    })
+  } finally {
+    if (apiUrl === undefined) delete process.env.API_URL
+    else process.env.API_URL = apiUrl
+  }
   const port = await freePort()
   const web = await serveStatic(outDir, port)
   return {

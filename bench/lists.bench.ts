@@ -37,7 +37,7 @@ async function loadContent(page: Page, url: string): Promise<void> {
 }
 
 async function benchPage(context: BenchContext): Promise<BenchRow[]> {
-  const benchPage = await serveBenchPage('lists-page')
+  const benchPage = await serveBenchPage('lists-page', context.apiUrl)
   const rows: BenchRow[] = []
   const draws = new Map<number, number>()
   try {

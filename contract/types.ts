@@ -1862,6 +1862,7 @@ export interface NotificationPage {
  */
 export interface BrowserSignInStart {
   url: Url
+  complete_url?: Url
   [k: string]: unknown
 }
 /**

@@ -20,7 +20,8 @@ export interface AxeFinding {
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   // the page left behind is hidden only when the transition ends
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  // evaluated through the driver: the app's Content-Security-Policy refuses an inline script tag
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
     // pages the outlet keeps but hides are not on screen

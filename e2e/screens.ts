@@ -440,9 +440,11 @@ async function cardsDrawn(page: Page): Promise<void> {
 
 /** At least `count` pictures of the screen on top have loaded. */
 async function picturesLoaded(page: Page, selector: string, count: number): Promise<void> {
-  // a plain expression: the page gets no helpers of the script's compiler
-  const scope = JSON.stringify(`${VISIBLE_PAGE} ${selector}`)
-  await page.waitForFunction(`[...document.querySelectorAll(${scope})].filter((image) => image.complete && image.naturalWidth > 0).length >= ${count}`)
+  // a function with arguments: the app's Content-Security-Policy refuses a text to evaluate
+  await page.waitForFunction(
+    ({ scope, least }) => [...document.querySelectorAll<HTMLImageElement>(scope)].filter((image) => image.complete && image.naturalWidth > 0).length >= least,
+    { scope: `${VISIBLE_PAGE} ${selector}`, least: count },
+  )
 }
 
 /** Opens a form of the sample school's Forms screen. */

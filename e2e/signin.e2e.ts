@@ -154,6 +154,9 @@ describe('browser sign-in on the web', () => {
     await page.getByText('Student reports', { exact: true }).first().click()
 
     const popup = await popupOpened
+    await popup.getByLabel('Username').waitFor()
+    // the sign-in window cannot reach back into the app
+    expect(await popup.evaluate(() => window.opener)).toBeNull()
     await popup.getByLabel('Username').fill(account.username)
     await popup.getByLabel('Password').fill(account.password)
     const closed = popup.waitForEvent('close')

@@ -62,7 +62,7 @@ export interface RunningApi {
 export async function startSampleApi(port: number, latencyMs = 0): Promise<RunningApi> {
   const { app, state } = createSampleApi({ latencyMs })
   const server = await new Promise<ReturnType<typeof serve>>((done) => {
-    const s = serve({ fetch: app.fetch, port }, () => done(s))
+    const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => done(s))
   })
   return { state, port, close: () => new Promise((done) => server.close(() => done())) }
 }

@@ -1,17 +1,127 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createSampleApi } from './app'
+import { BODY_LIMIT_BYTES, DEVICE_LIMIT, createSampleApi } from './app'
+import { EARLIER_TOKENS_KEPT } from './routes/core'
+
+const APP = '/api/v1/apps/some-app'
+const DEVICE = { external_id: 'abc', platform: 'web', os: 'mac', js_version: '0.21.4' }
+
+function register(app: ReturnType<typeof createSampleApi>['app'], body: string = JSON.stringify(DEVICE)) {
+  return app.request(`${APP}/devices/register`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-user-key': 'k' }, body })
+}
 
 describe('sample API frame', () => {
   it('answers the maintenance 503 for every app route while switched on', async () => {
     const { app } = createSampleApi({ maintenance: true })
-    const res = await app.request('/api/v1/apps/some-app/versions')
+    const res = await app.request(`${APP}/versions`)
     expect(res.status).toBe(503)
     expect(await res.json()).toMatchObject({ type: 'App\\Exceptions\\MaintenanceModeException' })
   })
 
   it('answers 401 for an unknown bearer token', async () => {
     const { app } = createSampleApi()
-    const res = await app.request('/api/v1/apps/some-app/versions', { headers: { Authorization: 'Bearer nope' } })
+    const res = await app.request(`${APP}/versions`, { headers: { Authorization: 'Bearer nope' } })
     expect(res.status).toBe(401)
+  })
+
+  it('refuses a body over 64 KiB with 413, with or without a length, and stores nothing', async () => {
+    const { app, state } = createSampleApi()
+    const big = JSON.stringify({ ...DEVICE, padding: 'x'.repeat(1024 * 1024) })
+    expect((await register(app, big)).status).toBe(413)
+    const chunked = new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < 20; i++) controller.enqueue(new TextEncoder().encode('x'.repeat(8 * 1024)))
+        controller.close()
+      },
+    })
+    const streamed = await app.request(`${APP}/devices/register`, { method: 'POST', headers: { 'x-user-key': 'k' }, body: chunked, duplex: 'half' } as RequestInit)
+    expect(streamed.status).toBe(413)
+    expect(state.devicesByToken.size).toBe(0)
+    // a body just under the limit is still read
+    expect((await register(app, JSON.stringify({ ...DEVICE, note: 'x'.repeat(BODY_LIMIT_BYTES - 200) }))).status).toBe(201)
+  })
+
+  it('keeps a bounded number of devices, forgetting the oldest, and only the known device fields', async () => {
+    const { app, state } = createSampleApi()
+    const first = ((await (await register(app, JSON.stringify({ ...DEVICE, junk: 'x'.repeat(60_000) }))).json()) as { token: string }).token
+    expect(state.devicesByToken.get(first)?.payload).toEqual(DEVICE)
+    for (let i = 0; i < DEVICE_LIMIT; i++) await register(app)
+    expect(state.devicesByToken.size).toBe(DEVICE_LIMIT)
+    expect((await app.request(`${APP}/versions`, { headers: { Authorization: `Bearer ${first}` } })).status).toBe(401)
+  })
+
+  it(`keeps a device's last ${EARLIER_TOKENS_KEPT} earlier tokens working after refreshes, and no more`, async () => {
+    const { app, state } = createSampleApi()
+    const tokens = [((await (await register(app)).json()) as { token: string }).token]
+    for (let i = 0; i < 10; i++) {
+      const res = await app.request(`${APP}/devices/refresh`, { method: 'POST', headers: { Authorization: `Bearer ${tokens.at(-1)}` } })
+      tokens.push(((await res.json()) as { token: string }).token)
+    }
+    expect(state.devicesByToken.size).toBe(EARLIER_TOKENS_KEPT + 1)
+    const works = async (token: string) => (await app.request(`${APP}/versions`, { headers: { Authorization: `Bearer ${token}` } })).status === 200
+    expect(await Promise.all(tokens.map(works))).toEqual(tokens.map((_, index) => index >= tokens.length - 1 - EARLIER_TOKENS_KEPT))
+  })
+
+  it('keeps a bounded set of read marks', async () => {
+    const { app, state } = createSampleApi()
+    for (let i = 0; i < 5100; i++) await app.request(`${APP}/modules/news/items/${i}/read`, { method: 'POST' })
+    const ids = state.switches.listsReadIds as Set<string>
+    expect(ids.size).toBe(5000)
+    expect(ids.has('0')).toBe(false)
+    expect(ids.has('5099')).toBe(true)
+  })
+
+  it.each([
+    ['a quote that would close the text', 'x","injected":"yes'],
+    ['a backslash and a quote', 'x\\","injected":"yes'],
+    ['a brace', 'x"}, "injected": {"a":"'],
+  ])('an app id with %s cannot add fields to an answer', async (_case, appId) => {
+    const { app } = createSampleApi()
+    const res = await app.request(`/api/v1/apps/${encodeURIComponent(appId)}/more`)
+    expect(res.status).toBe(200)
+    const body = await res.json()
+    expect(JSON.stringify(body)).not.toContain('"injected":')
+    expect(Object.keys(body)).not.toContain('injected')
+    const links = JSON.stringify(body).match(/http:\/\/localhost\/api\/v1\/apps\/[^/"]+/g) ?? []
+    expect(links.length).toBeGreaterThan(0)
+    for (const link of links) expect(decodeURIComponent(link.split('/apps/')[1])).toBe(appId)
+  })
+})
+
+describe('admin route', () => {
+  const post = (app: ReturnType<typeof createSampleApi>['app'], headers: Record<string, string>, body = JSON.stringify({ maintenance: true })) =>
+    app.request('/__admin', { method: 'POST', headers, body })
+
+  it('switches maintenance for a JSON request from this machine', async () => {
+    const { app, state } = createSampleApi()
+    expect((await post(app, { 'content-type': 'application/json' })).status).toBe(200)
+    expect(state.maintenance).toBe(true)
+  })
+
+  it.each([
+    ['a text/plain body, which any page may send without asking', { 'content-type': 'text/plain' }, 415],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a name that points at this machine from elsewhere', { 'content-type': 'application/json', host: 'evil.example:8787' }, 403],
+  ])('refuses %s', async (_case, headers, status) => {
+    const { app, state } = createSampleApi()
+    expect((await post(app, headers)).status).toBe(status)
+    expect(state.maintenance).toBe(false)
+  })
+
+  it('gives pages of other origins no CORS answer, while the API keeps its own', async () => {
+    const { app } = createSampleApi()
+    const preflight = (path: string) => app.request(path, { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
+    expect((await preflight('/__admin')).headers.get('access-control-allow-origin')).toBeNull()
+    expect((await preflight(`${APP}/versions`)).headers.get('access-control-allow-origin')).toBe('https://evil.example')
+  })
+
+  it('answers only connections from this machine', async () => {
+    const { app, state } = createSampleApi()
+    const env = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
+    const request = () => new Request('http://localhost:8787/__admin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"maintenance":true}' })
+    expect((await app.fetch(request(), env('192.0.2.7'))).status).toBe(403)
+    expect(state.maintenance).toBe(false)
+    expect((await app.fetch(request(), env('::ffff:127.0.0.1'))).status).toBe(200)
+    expect(state.maintenance).toBe(true)
   })
 })

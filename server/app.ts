@@ -1,6 +1,7 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
-import type { Env, ServerOptions, ServerState } from './context'
+import { bodyLimit } from 'hono/body-limit'
+import { BoundedMap, type Env, type ServerOptions, type ServerState } from './context'
 import { registerRoutes } from './routes'
 
 export const MAINTENANCE_BODY = {
@@ -9,20 +10,52 @@ export const MAINTENANCE_BODY = {
   message: 'The school app is being updated and will be back in a few minutes.',
 }
 
+/** The largest request body the API reads; a device payload or a form is a few KiB. */
+export const BODY_LIMIT_BYTES = 64 * 1024
+/** Registered devices kept in memory (with their tokens); the oldest are forgotten first. */
+export const DEVICE_LIMIT = 2000
+
 export function createServerState(options: ServerOptions = {}): ServerState {
   return {
     latencyMs: options.latencyMs ?? 0,
     maintenance: options.maintenance ?? false,
-    devicesByToken: new Map(),
+    devicesByToken: new BoundedMap(DEVICE_LIMIT),
     switches: {},
+    areas: new Map(),
   }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1'])
+
+function hostName(host: string | undefined): string {
+  if (!host) return ''
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1)
+  return host.split(':')[0].toLowerCase()
+}
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+}
+
+/**
+ * Whether a request comes from this machine. Requests handed to the app in-process (tests) have
+ * no socket. The Host check stops a page whose name was pointed at 127.0.0.1 (DNS rebinding).
+ */
+function isLocalRequest(c: Context<Env>): boolean {
+  if (!LOOPBACK_HOSTS.has(hostName(c.req.header('host') ?? new URL(c.req.url).host))) return false
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  return !incoming || isLoopbackAddress(incoming.socket?.remoteAddress)
+}
+
+function isJsonRequest(c: Context<Env>): boolean {
+  return /^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')
 }
 
 /** The sample school API as a Hono app; `state` is shared with the admin routes. */
 export function createSampleApi(options: ServerOptions = {}, state: ServerState = createServerState(options)) {
   const app = new Hono<Env>()
 
-  app.use('*', cors({
+  const apiCors = cors({
     origin: (origin) => origin || '*',
     allowHeaders: ['Authorization', 'Content-Type', 'X-USER-KEY', 'X-MOCK-DATA', 'X-NO-CACHE'],
     exposeHeaders: ['X-REFRESH-REQUIRED', 'x-platform-user-switched'],
@@ -30,7 +63,12 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
     credentials: false,
     // lets the browser reuse a preflight instead of asking before every request
     maxAge: 7200,
-  }))
+  })
+  // The admin route answers no page of another origin: without CORS headers a browser sends it
+  // nothing but simple requests, and those it refuses below.
+  app.use('*', (c, next) => (c.req.path.startsWith('/__admin') ? next() : apiCors(c, next)))
+
+  app.use('*', bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: (c) => c.json({ message: 'The request body is too large.' }, 413) }))
 
   app.use('*', async (c, next) => {
     c.set('state', state)
@@ -38,7 +76,13 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
     await next()
   })
 
-  // Admin switches for scenarios and benchmarks: POST /__admin {"maintenance": true, ...}
+  // Admin switches for scenarios and benchmarks: POST /__admin {"maintenance": true, ...}, only
+  // from this machine and only as JSON (which no page of another origin can send here).
+  app.use('/__admin', async (c, next) => {
+    if (!isLocalRequest(c)) return c.json({ message: 'The admin route answers only this machine.' }, 403)
+    if (c.req.method === 'POST' && !isJsonRequest(c)) return c.json({ message: 'The admin route takes a JSON body.' }, 415)
+    await next()
+  })
   app.get('/__admin', (c) => c.json({ maintenance: state.maintenance, latencyMs: state.latencyMs, switches: state.switches }))
   app.post('/__admin', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
@@ -48,6 +92,7 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
     if (body.reset === true) {
       state.devicesByToken.clear()
       state.switches = {}
+      state.areas.clear()
       state.maintenance = false
       // a scenario's slow network must not slow the next one down
       state.latencyMs = options.latencyMs ?? 0

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { resetFakePlatform } from '@/platform/testing'
 import { ApiClient } from '@/core/apiClient'
+import { resetRestartMemory } from '@/core/restartMemory'
 import { setLinkOpener } from '@/content/linkOpener'
 import { connectFolders } from '@/core/shell/folderWiring'
 import { server, sentRequests } from './msw'
@@ -15,6 +16,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   resetFakePlatform()
+  resetRestartMemory()
   // what the stores tell the client starts again with every fresh Pinia
   ApiClient.setCredentials({})
   ApiClient.setMockData(false)

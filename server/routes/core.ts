@@ -18,6 +18,9 @@ export const CORE_SWITCHES = {
 
 export const SAMPLE_BUNDLE_VERSION = '0.21.4'
 
+/** Earlier tokens of a device that still work after a refresh. */
+export const EARLIER_TOKENS_KEPT = 4
+
 function switchValue(c: Ctx, name: string): unknown {
   return c.get('state').switches[name]
 }
@@ -44,6 +47,19 @@ function deviceErrors(payload: Record<string, unknown> | undefined): Record<stri
   if (!['ios', 'android', 'web'].includes(String(payload.platform))) errors.platform = ['The platform must be ios, android or web.']
   if (typeof payload.js_version !== 'string' || !payload.js_version) errors.js_version = ['The js version is required.']
   return errors
+}
+
+const DEVICE_FIELDS = ['external_id', 'platform', 'timezone', 'locale', 'os', 'os_version', 'manufacturer', 'model', 'is_virtual', 'web_view_version', 'store_version', 'js_version']
+
+/** The members of a device payload that the API keeps: the known fields, each value short. */
+function keptPayload(payload: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {}
+  for (const name of DEVICE_FIELDS) {
+    const value = payload[name]
+    if (typeof value === 'string') kept[name] = value.slice(0, 200)
+    else if (typeof value === 'boolean' || value === null) kept[name] = value
+  }
+  return kept
 }
 
 function invalid(c: Ctx, errors: Record<string, string[]>) {
@@ -77,7 +93,7 @@ export default function coreRoutes(app: Hono<Env>): void {
     const payload = await jsonBody(c)
     const errors = deviceErrors(payload)
     if (Object.keys(errors).length > 0) return invalid(c, errors)
-    const device: SampleDevice = { token: issueToken(), userKey, payload: payload!, pushTokens: new Set() }
+    const device: SampleDevice = { token: issueToken(), userKey, payload: keptPayload(payload!), pushTokens: new Set() }
     c.get('state').devicesByToken.set(device.token, device)
     console.log(`sample API: registered ${String(payload!.platform)} device, token ${secretPrefix(device.token)}`)
     return c.json({ token: device.token }, 201)
@@ -89,17 +105,22 @@ export default function coreRoutes(app: Hono<Env>): void {
     const payload = await jsonBody(c)
     const errors = deviceErrors(payload)
     if (Object.keys(errors).length > 0) return invalid(c, errors)
-    device.payload = payload!
+    device.payload = keptPayload(payload!)
     return c.json({ message: 'Device updated' })
   })
 
   app.post(`${base}/devices/refresh`, (c) => {
     const device = currentDevice(c)
     if (!device) return unauthenticated(c)
-    // The old token stays valid too: requests already on their way must not fail with 401.
+    // The old token stays valid too, so requests already on their way do not fail with 401;
+    // only the last few are kept, so a device that refreshes all day does not fill the memory.
+    const tokens = c.get('state').devicesByToken
     const token = issueToken()
-    c.get('state').devicesByToken.set(token, device)
+    const earlier = [...(device.earlierTokens ?? []), device.token]
+    while (earlier.length > EARLIER_TOKENS_KEPT) tokens.delete(earlier.shift()!)
+    device.earlierTokens = earlier
     device.token = token
+    tokens.set(token, device)
     return c.json({ token })
   })
 

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { currentDevice, fixture, isMock, type Ctx, type Env } from '../context'
+import { currentDevice, fillTexts, fixture, isMock, type Ctx, type Env } from '../context'
 
 // Sample modules that exercise every link type and client action: screens, sheets, action
 // chains, posts whose answers run actions, prompts, pages outside the app, a refresh of the
@@ -26,11 +26,11 @@ function setFlag(c: Ctx, name: string, value: boolean): void {
 /** A fixture with the scenario texts filled in. */
 function moduleFixture(c: Ctx, name: string): unknown {
   const homework = flag(c, HOMEWORK_DONE_SWITCH) ? 'Done · marked complete' : 'Not started · due Friday'
-  const text = JSON.stringify(fixture(c, `modules/${name}`))
-    .replaceAll('{rsvpState}', flag(c, RSVP_SWITCH) ? 'You are going' : 'Not answered yet')
-    .replaceAll('{chessState}', flag(c, LEFT_CHESS_SWITCH) ? 'You have left this club' : 'Member since Term 1')
-    .replaceAll('{homeworkState}', homework)
-  return JSON.parse(text)
+  return fillTexts(fixture(c, `modules/${name}`), {
+    '{rsvpState}': flag(c, RSVP_SWITCH) ? 'You are going' : 'Not answered yet',
+    '{chessState}': flag(c, LEFT_CHESS_SWITCH) ? 'You have left this club' : 'Member since Term 1',
+    '{homeworkState}': homework,
+  })
 }
 
 export default function navigationRoutes(app: Hono<Env>): void {

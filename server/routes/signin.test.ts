@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSampleApi } from '../app'
 import type { SampleDevice } from '../context'
-import { SAMPLE_ACCOUNTS, SIGN_IN_TYPE_SWITCH } from './signin'
+import { SAMPLE_ACCOUNTS, SIGN_IN_TYPE_SWITCH, TOO_MANY_ATTEMPTS, WRONG_PASSWORDS_ALLOWED, isAppOrigin } from './signin'
 
 const base = '/api/v1/apps/school-1'
 const [jordan, sam] = SAMPLE_ACCOUNTS
@@ -63,6 +63,18 @@ describe('username and password sign-in', () => {
     expect(device.user).toBeUndefined()
   })
 
+  it(`refuses an account after ${WRONG_PASSWORDS_ALLOWED} wrong passwords in a minute, even the right one, and only that account`, async () => {
+    const { login, device } = sampleApi()
+    for (let attempt = 0; attempt < WRONG_PASSWORDS_ALLOWED; attempt++) expect((await login(jordan.username, `guess-${attempt}`)).status).toBe(422)
+    const refused = await login(jordan.username, jordan.password)
+    expect(refused.status).toBe(422)
+    expect((await refused.json()).errors).toEqual({ password: [TOO_MANY_ATTEMPTS] })
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
+    expect(device.user).toBeUndefined()
+
+    expect((await login(sam.username, sam.password)).status).toBe(200)
+  })
+
   it('reports a user switch only when another account signs in on the device', async () => {
     const { login, request } = sampleApi()
     const first = await login(` ${jordan.username.toUpperCase()} `, jordan.password)
@@ -83,6 +95,7 @@ describe('browser sign-in', () => {
     const session = new URL(url).searchParams.get('session')!
     const page = await api.app.request(url)
     expect(await page.text()).toContain('<form method="post">')
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
     return api.app.request(url, {
       method: 'POST',
       body: new URLSearchParams({ session, username: jordan.username, password: jordan.password }),
@@ -97,7 +110,7 @@ describe('browser sign-in', () => {
     expect(back.origin).toBe('http://localhost:4173')
     expect(back.searchParams.get('app_id')).toBe('school-1')
     const completeUrl = back.searchParams.get('url_auth_complete_url')!
-    expect(completeUrl).toMatch(/^http:\/\/localhost\/api\/v1\/apps\/school-1\/auth\/browser\/complete\?code=/)
+    expect(completeUrl).toMatch(/^http:\/\/localhost\/api\/v1\/apps\/school-1\/auth\/browser\/complete\?session=[\w-]+&code=/)
     expect(api.device.user).toBeUndefined()
 
     expect((await api.request(completeUrl, { method: 'POST' })).status).toBe(200)
@@ -106,6 +119,49 @@ describe('browser sign-in', () => {
     const reused = await api.request(completeUrl, { method: 'POST' })
     expect(reused.status).toBe(400)
     expect(await reused.json()).toMatchObject({ type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar' }] })
+  })
+
+  it('names its completion address at the start, and a code completes only with its own session', async () => {
+    const api = sampleApi()
+    const start = await (await api.request('/auth/browser/start', { method: 'POST', headers: { origin: 'http://localhost:4173' } })).json()
+    const session = new URL(start.url).searchParams.get('session')
+    expect(start.complete_url).toBe(`http://localhost${base}/auth/browser/complete?session=${session}`)
+
+    const redirect = await signInOnPage(api)
+    const completeUrl = new URL(new URL(redirect.headers.get('location')!).searchParams.get('url_auth_complete_url')!)
+    completeUrl.searchParams.set('session', session!)
+    expect((await api.request(completeUrl.href, { method: 'POST' })).status).toBe(400)
+    expect(api.device.user).toBeUndefined()
+  })
+
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }],
+    ['a page of another origin, by its Referer', { referer: 'https://evil.example/phish.html' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['no origin at all', {}],
+  ])('refuses to start from %s, so no code can reach it', async (_case, headers) => {
+    const api = sampleApi()
+    const start = await api.request('/auth/browser/start', { method: 'POST', headers })
+    expect(start.status).toBe(403)
+  })
+
+  it('replayed hijack: a stranger who starts a sign-in from a native device gets the code sent only to the app scheme', async () => {
+    const api = sampleApi('android')
+    expect((await api.request('/auth/browser/start', { method: 'POST', headers: { origin: 'https://evil.example' } })).status).toBe(403)
+    const redirect = await signInOnPage(api, 'https://localhost')
+    const location = redirect.headers.get('location')!
+    expect(location.startsWith('app.school.community://auth/complete?')).toBe(true)
+  })
+
+  it.each([
+    ['http://localhost:5173', undefined, true],
+    ['http://127.0.0.1:4173', undefined, true],
+    ['https://evil.example', undefined, false],
+    ['http://localhost.evil.example', undefined, false],
+    ['https://app.school.example', 'https://app.school.example, https://preview.school.example/', true],
+    ['http://localhost:5173', 'https://app.school.example', false],
+  ])('%s is an app origin with APP_ORIGINS=%s: %s', (origin, configured, expected) => {
+    expect(isAppOrigin(origin, configured)).toBe(expected)
   })
 
   it('sends a native device back through the deep link', async () => {

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { apiBase, currentDevice, fixture, isMock, type Ctx, type Env, type SampleDevice, type ServerState } from '../context'
+import { apiBase, areaState, BoundedMap, currentDevice, fillTexts, fixture, isMock, type Ctx, type Env, type SampleDevice } from '../context'
 
 // School sign-in of the sample API: a protected module behind the credential challenge, the
 // username-and-password sign-in, and a browser sign-in with its own small sign-in page.
@@ -25,6 +25,11 @@ export const SIGN_IN_TYPE_SWITCH = 'signInType'
 const BROWSER_SESSION_MS = 10 * 60 * 1000
 const COMPLETION_CODE_MS = 5 * 60 * 1000
 
+/** Wrong passwords allowed per account within `ATTEMPT_WINDOW_MS`; more are refused unchecked. */
+export const WRONG_PASSWORDS_ALLOWED = 5
+const ATTEMPT_WINDOW_MS = 60 * 1000
+export const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Please wait a minute and try again.'
+
 interface BrowserSession {
   device: SampleDevice
   /** Where the sign-in page sends the browser once the user has signed in. */
@@ -35,6 +40,7 @@ interface BrowserSession {
 
 interface CompletionCode {
   device: SampleDevice
+  session: string
   username: string
   expiresAt: number
 }
@@ -44,18 +50,37 @@ interface SignInState {
   codes: Map<string, CompletionCode>
   /** The last account signed in on each device, kept after a sign-out to tell a user switch. */
   lastUser: WeakMap<SampleDevice, string>
+  /** Times of recent wrong passwords, by account name as typed (lower case). */
+  wrongPasswords: Map<string, number[]>
 }
 
-const signInStates = new WeakMap<ServerState, SignInState>()
-
 function signInState(c: Ctx): SignInState {
-  const state = c.get('state')
-  let entry = signInStates.get(state)
-  if (!entry) {
-    entry = { sessions: new Map(), codes: new Map(), lastUser: new WeakMap() }
-    signInStates.set(state, entry)
-  }
-  return entry
+  return areaState<SignInState>(c, 'signin', () => ({
+    sessions: new BoundedMap(),
+    codes: new BoundedMap(),
+    lastUser: new WeakMap(),
+    wrongPasswords: new BoundedMap(),
+  }))
+}
+
+function recentWrongPasswords(c: Ctx, username: string): number[] {
+  const key = username.trim().toLowerCase()
+  const since = Date.now() - ATTEMPT_WINDOW_MS
+  return (signInState(c).wrongPasswords.get(key) ?? []).filter((time) => time > since)
+}
+
+/** Whether an account has had too many wrong passwords lately; its next tries are not even checked. */
+function lockedOut(c: Ctx, username: string): boolean {
+  return recentWrongPasswords(c, username).length >= WRONG_PASSWORDS_ALLOWED
+}
+
+function recordWrongPassword(c: Ctx, username: string): void {
+  signInState(c).wrongPasswords.set(username.trim().toLowerCase(), [...recentWrongPasswords(c, username), Date.now()])
+}
+
+function secondsUntilRetry(c: Ctx, username: string): number {
+  const oldest = recentWrongPasswords(c, username)[0] ?? Date.now()
+  return Math.max(1, Math.ceil((oldest + ATTEMPT_WINDOW_MS - Date.now()) / 1000))
 }
 
 function findAccount(username: string): SampleAccount | undefined {
@@ -69,7 +94,8 @@ function accountName(username: string | undefined): string {
 
 /** Marks the device signed in and tells the app whether another account was signed in before. */
 function signIn(c: Ctx, device: SampleDevice, username: string) {
-  const { lastUser } = signInState(c)
+  const { lastUser, wrongPasswords } = signInState(c)
+  wrongPasswords.delete(username)
   const previous = lastUser.get(device)
   device.user = username
   lastUser.set(device, username)
@@ -129,32 +155,71 @@ function signInPage(options: { session: string; username?: string; error?: strin
 /** The address that hands the completion back to the app: the web app's own page or the native deep link. */
 function completionAddress(session: BrowserSession, completeUrl: string): string {
   if (session.returnTo.kind === 'native') {
-    const scheme = process.env.NATIVE_BUNDLE_ID ?? 'app.school.community'
-    return `${scheme}://auth/complete?complete_url=${encodeURIComponent(completeUrl)}`
+    return `${nativeScheme()}://auth/complete?complete_url=${encodeURIComponent(completeUrl)}`
   }
   const query = new URLSearchParams({ app_id: session.appId, url_auth_complete_url: completeUrl })
   return `${session.returnTo.origin}/?${query}`
 }
 
-function webOrigin(c: Ctx): string | undefined {
-  for (const value of [c.req.header('origin'), c.req.header('referer')]) {
-    if (!value) continue
-    try {
-      const url = new URL(value)
-      if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin
-    } catch {
-      // not an address; try the next header
-    }
+function nativeScheme(): string {
+  return process.env.NATIVE_BUNDLE_ID ?? 'app.school.community'
+}
+
+// The origins of the app's own web views on a phone.
+const NATIVE_WEB_VIEW_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost'])
+
+/**
+ * The web origins the browser sign-in may send its completion code to: `APP_ORIGINS` (comma
+ * separated) when set; otherwise the app on this machine, as the sample API runs beside it.
+ */
+export function isAppOrigin(origin: string, configured = process.env.APP_ORIGINS): boolean {
+  const listed = (configured ?? '').split(',').map((entry) => entry.trim().replace(/\/+$/, '')).filter(Boolean)
+  if (listed.length > 0) return listed.includes(origin)
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  } catch {
+    return false
   }
-  return undefined
+}
+
+/** The origin the start request came from (`Origin`, else `Referer`); `null` when it names none. */
+function requestOrigin(c: Ctx): string | null | undefined {
+  const origin = c.req.header('origin')
+  if (origin) return origin === 'null' ? null : origin.replace(/\/+$/, '')
+  const referer = c.req.header('referer')
+  if (!referer) return undefined
+  try {
+    return new URL(referer).origin
+  } catch {
+    return null
+  }
 }
 
 function isNativeDevice(device: SampleDevice): boolean {
   return device.payload.platform === 'ios' || device.payload.platform === 'android'
 }
 
+/** Where a sign-in started from `origin` may return; `undefined` when it may not start at all. */
+function returnAddress(device: SampleDevice, origin: string | null | undefined): BrowserSession['returnTo'] | undefined {
+  if (isNativeDevice(device)) {
+    // The code goes only to the app's own scheme; a page elsewhere may still not start it.
+    if (origin === undefined) return { kind: 'native' }
+    return origin !== null && (NATIVE_WEB_VIEW_ORIGINS.has(origin) || isAppOrigin(origin)) ? { kind: 'native' } : undefined
+  }
+  return origin && isAppOrigin(origin) ? { kind: 'web', origin } : undefined
+}
+
+// The sign-in page runs no script, loads nothing and may not be framed by another page.
+const SIGN_IN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'"
+
 export default function signinRoutes(app: Hono<Env>): void {
   const base = '/api/v1/apps/:appId'
+
+  app.use(`${base}/auth/browser/page`, async (c, next) => {
+    await next()
+    c.header('Content-Security-Policy', SIGN_IN_PAGE_POLICY)
+  })
 
   app.get(`${base}/modules/protected`, (c) => {
     // Demo-data mode never asks for credentials, so its content is open.
@@ -167,8 +232,7 @@ export default function signinRoutes(app: Hono<Env>): void {
       if (typeof requested === 'string' && requested && requested !== 'url') challenge.requirements.type = requested
       return c.json(challenge, 403)
     }
-    const text = JSON.stringify(fixture(c, 'modules/protected')).replaceAll('{userName}', accountName(device.user))
-    return c.json(JSON.parse(text))
+    return c.json(fillTexts(fixture(c, 'modules/protected'), { '{userName}': accountName(device.user) }))
   })
 
   app.post(`${base}/auth/login`, async (c) => {
@@ -180,11 +244,17 @@ export default function signinRoutes(app: Hono<Env>): void {
     const errors: Record<string, string[]> = {}
     if (!username.trim()) errors.username = ['Please enter your username.']
     if (!password) errors.password = ['Please enter your password.']
-    const account = Object.keys(errors).length === 0 ? findAccount(username) : undefined
-    if (!account && Object.keys(errors).length === 0) errors.password = ['The username or password is incorrect.']
-    else if (account && account.password !== password) errors.password = ['The username or password is incorrect.']
     if (Object.keys(errors).length > 0) return c.json({ message: 'The given data was invalid.', errors }, 422)
-    return signIn(c, device, account!.username)
+    if (lockedOut(c, username)) {
+      c.header('Retry-After', String(secondsUntilRetry(c, username)))
+      return c.json({ message: TOO_MANY_ATTEMPTS, errors: { password: [TOO_MANY_ATTEMPTS] } }, 422)
+    }
+    const account = findAccount(username)
+    if (!account || account.password !== password) {
+      recordWrongPassword(c, username)
+      return c.json({ message: 'The given data was invalid.', errors: { password: ['The username or password is incorrect.'] } }, 422)
+    }
+    return signIn(c, device, account.username)
   })
 
   app.post(`${base}/auth/logout`, (c) => {
@@ -197,17 +267,17 @@ export default function signinRoutes(app: Hono<Env>): void {
   app.post(`${base}/auth/browser/start`, (c) => {
     const device = currentDevice(c)
     if (!device) return notRegistered(c)
-    let returnTo: BrowserSession['returnTo']
-    if (isNativeDevice(device)) {
-      returnTo = { kind: 'native' }
-    } else {
-      const origin = webOrigin(c)
-      if (!origin) return c.json({ message: 'Cannot tell where to return after signing in.' }, 400)
-      returnTo = { kind: 'web', origin }
-    }
+    // The completion code goes only to the app itself: a start from any other page is refused,
+    // or a stranger could start a sign-in, send the link to a parent and collect the code.
+    const returnTo = returnAddress(device, requestOrigin(c))
+    if (!returnTo) return c.json({ message: 'A sign-in can only be started from the school app.' }, 403)
     const session = crypto.randomUUID()
     signInState(c).sessions.set(session, { device, returnTo, appId: c.req.param('appId'), expiresAt: Date.now() + BROWSER_SESSION_MS })
-    return c.json({ url: `${apiBase(c)}/auth/browser/page?session=${session}` })
+    // `complete_url` names where this sign-in will complete; the app completes nowhere else.
+    return c.json({
+      url: `${apiBase(c)}/auth/browser/page?session=${session}`,
+      complete_url: `${apiBase(c)}/auth/browser/complete?session=${session}`,
+    })
   })
 
   app.get(`${base}/auth/browser/page`, (c) => {
@@ -225,14 +295,20 @@ export default function signinRoutes(app: Hono<Env>): void {
     const { sessions, codes } = signInState(c)
     const entry = sessions.get(session)
     if (!entry || entry.expiresAt < Date.now()) return c.html(signInPage({ session, expired: true }), 404)
+    if (lockedOut(c, username)) {
+      c.header('Retry-After', String(secondsUntilRetry(c, username)))
+      return c.html(signInPage({ session, username, error: TOO_MANY_ATTEMPTS }), 429)
+    }
     const account = findAccount(username)
     if (!account || account.password !== password) {
+      recordWrongPassword(c, username)
       return c.html(signInPage({ session, username, error: 'The username or password is incorrect.' }), 422)
     }
     sessions.delete(session)
     const code = crypto.randomUUID()
-    codes.set(code, { device: entry.device, username: account.username, expiresAt: Date.now() + COMPLETION_CODE_MS })
-    return c.redirect(completionAddress(entry, `${apiBase(c)}/auth/browser/complete?code=${code}`), 303)
+    codes.set(code, { device: entry.device, session, username: account.username, expiresAt: Date.now() + COMPLETION_CODE_MS })
+    const completeUrl = `${apiBase(c)}/auth/browser/complete?${new URLSearchParams({ session, code })}`
+    return c.redirect(completionAddress(entry, completeUrl), 303)
   })
 
   app.post(`${base}/auth/browser/complete`, (c) => {
@@ -241,7 +317,7 @@ export default function signinRoutes(app: Hono<Env>): void {
     const { codes } = signInState(c)
     const code = c.req.query('code') ?? ''
     const entry = codes.get(code)
-    if (!entry || entry.expiresAt < Date.now() || entry.device !== device) {
+    if (!entry || entry.expiresAt < Date.now() || entry.device !== device || entry.session !== c.req.query('session')) {
       return actionException(c, 'This sign-in has expired. Please sign in again.')
     }
     codes.delete(code)

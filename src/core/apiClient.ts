@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { loadPage } from '@/platform/page'
+import { restartFor } from '@/core/restartMemory'
 import { setWebItem } from '@/platform/webStorage'
 import { MAINTENANCE_MESSAGE, MAINTENANCE_TITLE } from '@/core/storageKeys'
 import { isCancelled, isMaintenanceBody } from '@/core/apiErrors'
@@ -134,7 +135,8 @@ http.interceptors.response.use(
       } catch (cause) {
         console.warn('Could not remove the token', cause)
       }
-      loadPage('/')
+      // A restart that would only repeat the last one shows the launch failure view instead.
+      restartFor(isRefreshCall(error.config?.url) ? 'refresh' : 'unauthorized')
     } else if (status === 503 && isMaintenanceBody(data)) {
       setWebItem(MAINTENANCE_TITLE, text(field(data, 'title')))
       setWebItem(MAINTENANCE_MESSAGE, text(field(data, 'message')))

@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/apiClient'
 import { regionalApiUrl, useAppStore } from '@/core/appStore'
 import { BuildSettings } from '@/core/buildSettings'
 import { ScopedStorage } from '@/core/scopedStorage'
-import { AUTH_TOKEN } from '@/core/storageKeys'
+import { PUSH_DISABLED } from '@/core/storageKeys'
 import { API_BASE, APP_ID, sentRequests, useSampleApi } from '../../test/msw'
 
 const NATIVE_ENV = { appId: 'native-app-id', apiUrl: 'https://au.api.school.example/api/v1/apps' }
@@ -62,8 +62,8 @@ describe('init and the app id', () => {
     const app = useAppStore()
     expect(await app.init(given)).toBe(expected)
     expect(app.appId).toBe(expected)
-    await ScopedStorage.setItem({ key: AUTH_TOKEN, value: 't' })
-    expect(fakePlatform.preferences.has(`${expected}:auth_token`)).toBe(true)
+    await ScopedStorage.setItem({ key: PUSH_DISABLED, value: '1' })
+    expect(fakePlatform.preferences.has(`${expected}:push_disabled`)).toBe(true)
   })
 
   it.each(['web', 'ios'] as const)('an empty id in the query does not fall back (%s)', async (platform) => {

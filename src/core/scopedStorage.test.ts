@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakePlatform } from '@/platform/testing'
+import { fakePlatform, useNativePlatform } from '@/platform/testing'
 import { ScopedStorage } from '@/core/scopedStorage'
-import { AUTH_TOKEN, BIOMETRICS_ENABLED, LIST_FILTER_PREFIX, USER_KEY } from '@/core/storageKeys'
+import { AUTH_TOKEN, BIOMETRICS_ENABLED, LIST_FILTER_PREFIX, PUSH_DISABLED, USER_KEY } from '@/core/storageKeys'
 
 function storedKeys(): string[] {
   return [...fakePlatform.preferences.keys()].sort()
@@ -72,6 +72,72 @@ describe('ScopedStorage', () => {
       await arrangeTwoApps()
       await ScopedStorage.removeAll(true)
       expect(storedKeys()).toEqual([])
+    })
+
+    it.each([
+      ['without the flag', false, ['app-b:auth_token'], ['biometrics_enabled', 'list-filter:news']],
+      ['with the flag', true, [], []],
+    ])('%s on a device also clears the secure store in the same way', async (_case, all, secretsLeft, preferencesLeft) => {
+      useNativePlatform('android')
+      await arrangeTwoApps()
+      await ScopedStorage.removeAll(all)
+      expect([...fakePlatform.secureStorage.keys()].sort()).toEqual(secretsLeft)
+      expect(storedKeys()).toEqual(preferencesLeft)
+    })
+  })
+
+  describe('secrets on a device', () => {
+    it.each(['ios', 'android'] as const)('on %s the token and user key live in the secure store under the same scoped keys', async (platform) => {
+      useNativePlatform(platform)
+      await ScopedStorage.setPrefix('app-a')
+      await ScopedStorage.setItem({ key: AUTH_TOKEN, value: 'token-a' })
+      await ScopedStorage.setItem({ key: USER_KEY, value: 'key-a' })
+      await ScopedStorage.setItem({ key: PUSH_DISABLED, value: '1' })
+      expect(Object.fromEntries(fakePlatform.secureStorage)).toEqual({ 'app-a:auth_token': 'token-a', 'app-a:user_key': 'key-a' })
+      expect(storedKeys()).toEqual(['app-a:push_disabled'])
+      expect(await ScopedStorage.getItem(AUTH_TOKEN)).toBe('token-a')
+      await ScopedStorage.removeItem(AUTH_TOKEN)
+      expect([...fakePlatform.secureStorage.keys()]).toEqual(['app-a:user_key'])
+    })
+
+    it('a device upgraded from a build that used the preferences moves its secrets over once and drops the old copies', async () => {
+      useNativePlatform('ios')
+      fakePlatform.preferences.set('app-a:auth_token', 'old-token')
+      fakePlatform.preferences.set('app-a:user_key', 'old-key')
+      fakePlatform.preferences.set('app-b:auth_token', 'other-app-token')
+      await ScopedStorage.setPrefix('app-a')
+
+      expect(await ScopedStorage.getItem(AUTH_TOKEN)).toBe('old-token')
+      expect(await ScopedStorage.getItem(USER_KEY)).toBe('old-key')
+      expect(Object.fromEntries(fakePlatform.secureStorage)).toEqual({ 'app-a:auth_token': 'old-token', 'app-a:user_key': 'old-key' })
+      expect(storedKeys()).toEqual(['app-b:auth_token'])
+      // once moved, a value written later is the one read, and no old copy comes back
+      await ScopedStorage.setItem({ key: AUTH_TOKEN, value: 'new-token' })
+      expect(await ScopedStorage.getItem(AUTH_TOKEN)).toBe('new-token')
+    })
+
+    it('a new value replaces an old copy left in the preferences', async () => {
+      useNativePlatform('android')
+      await ScopedStorage.setPrefix(undefined)
+      fakePlatform.preferences.set('default:auth_token', 'old-token')
+      await ScopedStorage.setItem({ key: AUTH_TOKEN, value: 'new-token' })
+      expect(storedKeys()).toEqual([])
+      expect(await ScopedStorage.getItem(AUTH_TOKEN)).toBe('new-token')
+    })
+
+    it.each([
+      ['in a browser', () => undefined],
+      ['on a device whose shell lacks the plugin', () => {
+        useNativePlatform('ios')
+        fakePlatform.unavailablePlugins.add('SecureStorage')
+      }],
+    ])('%s secrets stay in the preferences', async (_case, arrange) => {
+      arrange()
+      await ScopedStorage.setPrefix('app-a')
+      await ScopedStorage.setItem({ key: AUTH_TOKEN, value: 't' })
+      expect(storedKeys()).toEqual(['app-a:auth_token'])
+      expect(fakePlatform.secureStorage.size).toBe(0)
+      expect(await ScopedStorage.getItem(AUTH_TOKEN)).toBe('t')
     })
   })
 })

@@ -1,7 +1,10 @@
 import { clearPreferences, getPreference, listPreferenceKeys, removePreference, setPreference } from '@/platform/preferences'
+import { clearSecrets, getSecret, listSecretKeys, removeSecret, secretsKeptApart, setSecret } from '@/platform/secureStorage'
+import { SECRET_KEYS } from '@/core/storageKeys'
 
 // The one way the app's own state reaches the preferences store. Scoped keys carry the app id
 // in front, so that the tokens of one school's app never meet those of another on one device.
+// Secrets keep the same keys and layout, in the device's secure store where it has one.
 
 const DEFAULT_PREFIX = 'default'
 
@@ -9,6 +12,23 @@ let prefix = DEFAULT_PREFIX
 
 function scoped(key: string): string {
   return `${prefix}:${key}`
+}
+
+const isSecret = (key: string) => (SECRET_KEYS as readonly string[]).includes(key)
+
+/**
+ * A secret under its stored key. A device upgraded from a build that kept secrets in the
+ * preferences store finds the value there on the first read: it moves to the secure store
+ * and the old copy goes.
+ */
+async function readSecret(stored: string): Promise<string | undefined> {
+  const value = await getSecret(stored)
+  if (value !== undefined || !secretsKeptApart()) return value
+  const earlier = await getPreference(stored)
+  if (earlier === undefined) return undefined
+  await setSecret(stored, earlier)
+  await removePreference(stored)
+  return earlier
 }
 
 export interface StorageEntry {
@@ -23,7 +43,7 @@ export const ScopedStorage = {
   },
 
   async getItem(key: string): Promise<string | undefined> {
-    return getPreference(scoped(key))
+    return isSecret(key) ? readSecret(scoped(key)) : getPreference(scoped(key))
   },
 
   async getGlobalItem(key: string): Promise<string | undefined> {
@@ -31,7 +51,10 @@ export const ScopedStorage = {
   },
 
   async setItem({ key, value }: StorageEntry): Promise<void> {
-    await setPreference(scoped(key), value)
+    if (!isSecret(key)) return setPreference(scoped(key), value)
+    await setSecret(scoped(key), value)
+    // an earlier build's copy must not outlive the new value
+    if (secretsKeptApart()) await removePreference(scoped(key))
   },
 
   async setGlobalItem({ key, value }: StorageEntry): Promise<void> {
@@ -39,7 +62,9 @@ export const ScopedStorage = {
   },
 
   async removeItem(key: string): Promise<void> {
-    await removePreference(scoped(key))
+    if (!isSecret(key)) return removePreference(scoped(key))
+    await removeSecret(scoped(key))
+    if (secretsKeptApart()) await removePreference(scoped(key))
   },
 
   async removeGlobalItem(key: string): Promise<void> {
@@ -48,12 +73,16 @@ export const ScopedStorage = {
 
   /** With `all`: clears the whole store. Otherwise removes every key of the current app id. */
   async removeAll(all = false): Promise<void> {
+    const apart = secretsKeptApart()
     if (all) {
-      await clearPreferences()
+      await Promise.all([clearPreferences(), apart ? clearSecrets() : undefined])
       return
     }
     const own = `${prefix}:`
-    const keys = await listPreferenceKeys()
-    await Promise.all(keys.filter((key) => key.startsWith(own)).map((key) => removePreference(key)))
+    const [keys, secretKeys] = await Promise.all([listPreferenceKeys(), apart ? listSecretKeys() : []])
+    await Promise.all([
+      ...keys.filter((key) => key.startsWith(own)).map((key) => removePreference(key)),
+      ...secretKeys.filter((key) => key.startsWith(own)).map((key) => removeSecret(key)),
+    ])
   },
 }

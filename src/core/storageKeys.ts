@@ -16,6 +16,8 @@ export const BIOMETRICS_ENABLED = 'biometrics_enabled'
 export const BIOMETRICS_PREVIOUSLY_REQUESTED = 'biometrics_previously_requested'
 /** Global: JSON login payload of a browser sign-in that finished in a second window. */
 export const URL_AUTH_COMPLETED_EVENT = 'url_auth_completed_event'
+/** Global: JSON marker of the browser sign-in this device started, while it is pending. */
+export const URL_AUTH_PENDING = 'url_auth_pending'
 
 /** Preferences store directly (no prefix): followed by a list's `meta.id`. */
 export const LIST_FILTER_PREFIX = 'list-filter:'
@@ -24,5 +26,11 @@ export const LIST_FILTER_PREFIX = 'list-filter:'
 export const MAINTENANCE_TITLE = 'maintenance.title'
 export const MAINTENANCE_MESSAGE = 'maintenance.message'
 
+/** The web view's session storage: when the app last restarted itself, by cause (JSON). */
+export const LAST_RESTARTS = 'restart.last'
+
+/** Scoped keys whose values are secrets: kept in the device's secure store where it has one. */
+export const SECRET_KEYS = [AUTH_TOKEN, USER_KEY] as const
+
 export type ScopedStorageKey = typeof AUTH_TOKEN | typeof USER_KEY | typeof REGISTERED_PUSH_TOKEN | typeof PUSH_DISABLED
-export type GlobalStorageKey = typeof BIOMETRICS_ENABLED | typeof BIOMETRICS_PREVIOUSLY_REQUESTED | typeof URL_AUTH_COMPLETED_EVENT
+export type GlobalStorageKey = typeof BIOMETRICS_ENABLED | typeof BIOMETRICS_PREVIOUSLY_REQUESTED | typeof URL_AUTH_COMPLETED_EVENT | typeof URL_AUTH_PENDING

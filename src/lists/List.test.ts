@@ -247,6 +247,29 @@ describe('remote search', () => {
   })
 })
 
+describe('remote search that fails', () => {
+  it('shows the error panel with the query kept, not the unfiltered rows, until a search answers', async () => {
+    server.use(
+      http.get(apiUrl('/modules/people'), ({ request }) => {
+        const search = new URL(request.url).searchParams.get('search')
+        if (search === 'chen') return HttpResponse.json({ message: 'Search is down' }, { status: 500 })
+        return HttpResponse.json({ component: 'List', meta: { search: { type: 'remote' } }, items: [item(search ? `for ${search}` : 'everyone')] })
+      }),
+    )
+    const { wrapper } = await openList('/modules/people')
+    const input = wrapper.find('input[placeholder="Search"]')
+    await input.setValue('chen')
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').text()).toContain('Please try again later'))
+    expect(wrapper.find('[role="alert"]').text()).toContain('Error')
+    expect(titlesShown(wrapper.element)).toEqual([])
+    expect((input.element as HTMLInputElement).value).toBe('chen')
+
+    await input.setValue('lee')
+    await vi.waitFor(() => expect(titlesShown(wrapper.element)).toEqual(['Title for lee']))
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})
+
 describe('group headers in the two renderers', () => {
   const grouped = (virtualScroll: boolean): ListConfig => ({
     component: 'List',

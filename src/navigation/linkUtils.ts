@@ -1,5 +1,5 @@
 import { Analytics } from '@/core/analytics'
-import { openInAppBrowser } from '@/platform/browser'
+import { openExternalPage } from '@/platform/browser'
 import { openWithSystemHandler } from '@/platform/appLauncher'
 import { isScriptAddress } from '@/core/json'
 
@@ -24,7 +24,7 @@ async function openUrl(address: string): Promise<void> {
   }
   void Analytics.setScreenName({ screenName: address })
   if (shouldOpenUrlOutsideApp(address)) await openWithSystemHandler(address)
-  else await openInAppBrowser(address)
+  else await openExternalPage(address)
 }
 
 export const LinkUtils = { openUrl, shouldOpenUrlOutsideApp }

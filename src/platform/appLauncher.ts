@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
+import { openSeparateTab } from './browser'
 
 /** Whether another app answers to this address (Android: also a package name). */
 export async function canOpenApp(urlOrPackage: string): Promise<boolean> {
@@ -9,6 +10,11 @@ export async function canOpenApp(urlOrPackage: string): Promise<boolean> {
 
 /** Opens another app by address or (Android) package name; `completed` as the launcher reports it. */
 export async function openApp(urlOrPackage: string): Promise<{ completed: boolean }> {
+  // In a browser the launcher opens a tab; it must not be able to reach back into the app.
+  if (!Capacitor.isNativePlatform()) {
+    openSeparateTab(urlOrPackage)
+    return { completed: true }
+  }
   return AppLauncher.openUrl({ url: urlOrPackage })
 }
 

@@ -30,14 +30,38 @@ function watchWebWindow(opened: Window): void {
   }, WINDOW_WATCH_MS)
 }
 
-/** Opens a web address in the in-app browser (a new window on the web). */
+// On a device the in-app browser is a view of its own. On the web a page opened by script could
+// otherwise reach back through `window.opener` and move the app's own tab to a page of its
+// choosing, so no page is ever opened with an opener.
+
+/** Opens a page in a new browser tab without an opener or a referrer. */
+export function openSeparateTab(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}
+
+/** Opens a link of the content: the in-app browser on a device, a separate tab on the web. */
+export async function openExternalPage(url: string): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    openSeparateTab(url)
+    return
+  }
+  await Browser.open({ url })
+}
+
+/**
+ * Opens the in-app browser (the browser sign-in's page). On the web it is a window that the
+ * app keeps a hold of, so its opener is cut before it loads the page; a blocked pop-up opens
+ * nothing, and the window closing counts as the browser finishing.
+ */
 export async function openInAppBrowser(url: string): Promise<BrowserOpening> {
   if (Capacitor.isNativePlatform()) {
     await Browser.open({ url })
     return 'opened'
   }
-  const opened = window.open(url, '_blank')
+  const opened = window.open('', '_blank')
   if (!opened) return 'blocked'
+  opened.opener = null
+  opened.location.href = url
   watchWebWindow(opened)
   return 'opened'
 }

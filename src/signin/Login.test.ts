@@ -290,6 +290,20 @@ describe('username and password', () => {
     expect(signInButton()).toBeDefined()
   })
 
+  it.each([
+    ['the server fails', () => HttpResponse.json({ message: 'Server error' }, { status: 500 })],
+    ['no answer comes', () => HttpResponse.error()],
+    ['the sign-in is refused without field errors', () => HttpResponse.json({ message: 'Forbidden' }, { status: 403 })],
+  ])('says that the server could not be reached, not that the password was wrong, when %s', async (_case, answer) => {
+    server.use(http.post(LOGIN_URL, answer))
+    const { onSuccess } = await showLogin()
+    await fillIn('jordan.lee', PASSWORD)
+    await signInButton()!.trigger('click')
+    await until(() => expect(snackbarTexts()).toEqual(["Could not reach the school's server. Please try again in a moment."]))
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(signInButton()).toBeDefined()
+  })
+
   it('runs the actions of an action exception and shows no snackbar of its own', async () => {
     server.use(http.post(LOGIN_URL, () => HttpResponse.json({
       type: 'App\\Exceptions\\ExceptionWithActions',
@@ -445,7 +459,7 @@ describe('browser sign-in', () => {
     const seen = checks.length
     await advance(2000)
     expect(checks.length).toBe(seen)
-    expect(snackbarTexts()).toEqual(['Invalid username or password'])
+    expect(snackbarTexts()).toEqual(["Could not reach the school's server. Please try again in a moment."])
     expect(signInButton()).toBeDefined()
   })
 })

@@ -237,17 +237,68 @@ describe('browser sign-in', () => {
     expect(auth.completionStarted).toBe(false)
   })
 
-  it.each([
-    ['the API refuses it', COMPLETE, () => server.use(http.post(apiUrl('/auth/browser/complete'), () => HttpResponse.json({}, { status: 400 })))],
-    ['it points at another host', 'https://elsewhere.example.net/collect', () => undefined],
-  ])('a completion fails with "Could not complete auth" when %s', async (_name, url, arrange) => {
-    arrange()
+  it('a completion that the API refuses fails with "Could not complete auth" and raises "error"', async () => {
+    server.use(http.post(apiUrl('/auth/browser/complete'), () => HttpResponse.json({}, { status: 400 })))
     const auth = await launch()
     const heard = listen(auth)
     await auth.start({ url: START })
-    await expect(auth.complete({ url })).rejects.toThrow('Could not complete auth')
+    await expect(auth.complete({ url: COMPLETE })).rejects.toThrow('Could not complete auth')
     expect(heard.map(([type]) => type)).toEqual(['error'])
     expect(auth.browserAuthLoading).toBe(false)
-    expect(sentRequests.some((request) => request.url.startsWith('https://elsewhere'))).toBe(false)
+  })
+
+  const NAMED = { url: PAGE, complete_url: apiUrl('/auth/browser/complete?session=s-1') }
+  it.each([
+    ['another host', 'https://elsewhere.example.net/collect', { url: PAGE }],
+    ['an API path outside the sign-in (an RSVP)', apiUrl('/modules/links/rsvp'), { url: PAGE }],
+    ['the device refresh', apiUrl('/devices/refresh'), { url: PAGE }],
+    ['an encoded way out of the sign-in folder', apiUrl('/auth/browser/%2e%2e/%2e%2e/modules/links/rsvp'), { url: PAGE }],
+    ['the start address itself', START, { url: PAGE }],
+    ['the named path with another session', apiUrl('/auth/browser/complete?session=s-2&code=abc'), NAMED],
+    ['the named path with its session twice', apiUrl('/auth/browser/complete?session=s-1&session=s-2&code=abc'), NAMED],
+    ['another path than the named one', COMPLETE, NAMED],
+  ])('refuses a completion at %s: nothing is posted and the sign-in goes on', async (_name, url, startAnswer) => {
+    server.use(http.post(START, () => HttpResponse.json(startAnswer)))
+    const auth = await launch()
+    const heard = listen(auth)
+    await auth.start({ url: START })
+    sentRequests.length = 0
+    await expect(auth.complete({ url })).rejects.toThrow('Could not complete auth')
+    expect(sentRequests).toEqual([])
+    expect(heard).toEqual([])
+    expect(auth.browserAuthLoading).toBe(true)
+    expect(fakePlatform.inAppBrowser.isOpen).toBe(true)
+  })
+
+  it('completes at the named address with its session and a code', async () => {
+    server.use(http.post(START, () => HttpResponse.json(NAMED)))
+    const auth = await launch()
+    const heard = listen(auth)
+    await auth.start({ url: START })
+    await auth.complete({ url: apiUrl('/auth/browser/complete?session=s-1&code=abc') })
+    expect(heard).toEqual([['login', { userSwitched: true }]])
+  })
+
+  it.each([
+    ['no sign-in was started', async () => undefined],
+    ['the sign-in was closed before it finished', async (auth: ReturnType<typeof useAuthStore>) => {
+      await auth.start({ url: START })
+      emitFakeEvent('browserFinished')
+    }],
+    ['the completion address was used once already', async (auth: ReturnType<typeof useAuthStore>) => {
+      await auth.start({ url: START })
+      await auth.complete({ url: COMPLETE })
+    }],
+    ['the sign-in started more than 15 minutes ago', async (auth: ReturnType<typeof useAuthStore>) => {
+      vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 4, 1, 8, 0))
+      await auth.start({ url: START })
+      vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 4, 1, 8, 15, 1))
+    }],
+  ])('posts nothing when %s', async (_name, before) => {
+    const auth = await launch()
+    await before(auth)
+    sentRequests.length = 0
+    await expect(auth.complete({ url: COMPLETE })).rejects.toThrow('Could not complete auth')
+    expect(sentRequests).toEqual([])
   })
 })

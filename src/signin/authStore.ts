@@ -49,6 +49,9 @@ export const USER_SWITCHED_HEADER = 'x-platform-user-switched'
 
 // The in-app browser serves only the browser sign-in, which no launch needs: it loads with the first.
 const inAppBrowser = () => import('@/platform/browser')
+// The marker of a pending browser sign-in is needed only once one starts or completes.
+const pendingSignIns = () => import('@/signin/pendingSignIn')
+const forgetPendingSignIn = () => pendingSignIns().then((module) => module.forgetPendingSignIn())
 
 function loginPayload(headers: ApiHeaders): LoginPayload {
   return { userSwitched: !!headerValue(headers, USER_SWITCHED_HEADER) }
@@ -119,9 +122,19 @@ export const useAuthStore = defineStore('auth', () => {
     return payload
   }
 
+  // The registration in progress: a refresh asked for by its own answer waits for its token.
+  let registering: Promise<void> | undefined
+  // The refresh in progress: answers that ask for a refresh meanwhile share it.
+  let refreshing: Promise<void> | undefined
+
   /** Registers the device once per app id; later launches only update it. */
   async function register() {
     if (registered.value) return
+    registering ??= registerDevice().finally(() => (registering = undefined))
+    return registering
+  }
+
+  async function registerDevice() {
     try {
       const { data } = await ApiClient.post(appPath('/devices/register'), await devicePayload())
       const issued = tokenOf(data)
@@ -140,7 +153,16 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** Swaps the token for a new one; a failure keeps the old token. */
   async function refresh() {
+    refreshing ??= refreshToken().finally(() => (refreshing = undefined))
+    return refreshing
+  }
+
+  async function refreshToken() {
     try {
+      // The registration answer may itself ask for a refresh, before its token is stored: sent
+      // then, the refresh would carry no token, get a 401, sign out and restart, again and again.
+      await registering?.catch(() => undefined)
+      if (!token.value) return
       const { data } = await ApiClient.post(appPath('/devices/refresh'))
       const issued = tokenOf(data)
       if (issued) await setToken(issued)
@@ -178,6 +200,7 @@ export const useAuthStore = defineStore('auth', () => {
   /** The browser sign-in ended without finishing: closed, or never opened. */
   function abortBrowserSignIn() {
     browserAuthLoading.value = false
+    void forgetPendingSignIn().catch(() => undefined)
     void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
     events.emit('abort')
   }
@@ -191,6 +214,9 @@ export const useAuthStore = defineStore('auth', () => {
       // Only a web address opens: a script address must never reach the browser.
       const page = webAddress(field(data, 'url'))
       if (!page) throw new Error('Missing URL from start auth request')
+      const named = webAddress(field(data, 'complete_url'))
+      // Until it ends, this sign-in is the only one that may complete on this device.
+      await (await pendingSignIns()).rememberPendingSignIn({ start: url, page, complete: named && ApiClient.isApiUrl(named) ? named : undefined })
       const browser = await inAppBrowser()
       browser.onInAppBrowserFinished(() => void browserClosed())
       if ((await browser.openInAppBrowser(page)) === 'blocked') {
@@ -199,6 +225,7 @@ export const useAuthStore = defineStore('auth', () => {
       }
     } catch (error) {
       browserAuthLoading.value = false
+      void forgetPendingSignIn().catch(() => undefined)
       void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
       events.emit('error', error)
     }
@@ -221,8 +248,24 @@ export const useAuthStore = defineStore('auth', () => {
     events.emit('login', payload)
   }
 
+  /**
+   * Whether a completion address belongs to the browser sign-in this device started. It arrives
+   * from outside (a deep link, the page's query), so anything else would have the app post with
+   * the device's token wherever a link says.
+   */
+  async function isOwnCompletion(url: string): Promise<boolean> {
+    const { isCompletionOf, pendingSignIn } = await pendingSignIns()
+    const pending = await pendingSignIn().catch(() => undefined)
+    return !!pending && ApiClient.isApiUrl(url) && isCompletionOf(pending, url)
+  }
+
   /** Browser sign-in, completion with the address the sign-in service handed back. */
   async function complete({ url }: { url?: string | null }) {
+    if (url && !(await isOwnCompletion(url))) {
+      // Not this device's sign-in: nothing is posted, and a sign-in in progress goes on.
+      console.warn('Refused a sign-in completion that this device did not start')
+      throw new Error('Could not complete auth')
+    }
     completionStarted.value = true
     const browser = await inAppBrowser()
     await browser.removeInAppBrowserListeners()
@@ -233,9 +276,8 @@ export const useAuthStore = defineStore('auth', () => {
       throw new Error('Missing complete URL')
     }
     try {
-      // The address arrives from outside (a deep link or the page's query): it is only ever
-      // posted to the API itself, never to another host.
-      if (!ApiClient.isApiUrl(url)) throw new Error('The completion address is not on the API')
+      // A completion address is used once.
+      await forgetPendingSignIn()
       const { headers } = await ApiClient.post(url)
       browserAuthLoading.value = false
       events.emit('login', loginPayload(headers))

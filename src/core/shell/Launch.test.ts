@@ -4,11 +4,12 @@ import { createMemoryHistory } from 'vue-router'
 import { IonApp, IonRouterOutlet } from '@ionic/vue'
 import { defineComponent, h } from 'vue'
 import { fakePlatform } from '@/platform/testing'
-import { apiUrl, http, HttpResponse, server, useSampleApi } from '../../../test/msw'
+import { http, HttpResponse, server, useSampleApi } from '../../../test/msw'
 import { useAppStore } from '@/core/appStore'
 import { setAppRouter } from '@/core/appRouter'
 import { PushEventBus } from '@/dashboard/pushEventBus'
 import { mountComponent } from '../../../test/mount'
+import { signInCompletion, startBrowserSignInElsewhere } from '../../../test/browserSignIn'
 import { createAppRouter } from './router'
 import { resetLaunch } from './launchSequence'
 import { resetLaunchListeners } from './launchListeners'
@@ -60,8 +61,9 @@ describe('Launch screen', () => {
   })
 
   it('offers no controls in a window that only completed a sign-in for another one', async () => {
-    const completeUrl = apiUrl('/auth/complete-test')
+    const completeUrl = signInCompletion()
     server.use(http.post(completeUrl, () => HttpResponse.json({ ok: true })))
+    await startBrowserSignInElsewhere()
     const { wrapper } = await mountLaunch(`?url_auth_complete_url=${encodeURIComponent(completeUrl)}`)
 
     expect(wrapper.text()).toContain('Please close this window and continue on the original app window.')

@@ -5,14 +5,19 @@ import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORI
 import type { ServerState } from '~server/context'
 import { useAppStore } from '@/core/appStore'
 import { useModuleStore } from '@/navigation/moduleStore'
+import { useAuthStore } from '@/signin/authStore'
 import { BIOMETRICS_ENABLED, BIOMETRICS_PREVIOUSLY_REQUESTED, URL_AUTH_COMPLETED_EVENT, PUSH_DISABLED } from '@/core/storageKeys'
 import { createAppRouter } from './router'
 import { routerNavigator } from './launchNavigator'
-import { launchState, resetLaunchState } from './launchState'
+import { RestartRefusedError, launchState, resetLaunchState } from './launchState'
+import { resetRestartMemory } from '@/core/restartMemory'
+import { AUTH_TOKEN } from '@/core/storageKeys'
+import { ScopedStorage } from '@/core/scopedStorage'
 import { prepareBiometrics, resetLaunch, startLaunch } from './launchSequence'
 import { resetLaunchListeners } from './launchListeners'
 import { PushEventBus } from '@/dashboard/pushEventBus'
 import { createPinia, setActivePinia } from 'pinia'
+import { SIGN_IN_START, signInCompletion, startBrowserSignInElsewhere } from '../../../test/browserSignIn'
 import { setAppRouter } from '@/core/appRouter'
 
 let api: ServerState
@@ -29,6 +34,7 @@ function paths() {
 /** One run of the web content: fresh stores and launch, the same device storage and API. */
 async function launch(search = '') {
   setActivePinia(createPinia())
+  resetRestartMemory()
   resetLaunch()
   resetLaunchListeners()
   resetLaunchState()
@@ -114,6 +120,70 @@ describe('launch chain', () => {
     await launch()
     expect(launchState.failure).toBeUndefined()
     expect(router.currentRoute.value.name).toBe('login')
+  })
+})
+
+describe('restarts with a memory', () => {
+  const unauthorized = () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })
+
+  /** Launches again after every reload the app asked for, as the browser would, at most six times. */
+  async function launchAsTheBrowserWould() {
+    for (let page = 0; page < 6; page++) {
+      const loads = fakePlatform.pageLoads.length
+      await launch()
+      // the refresh runs beside the chain: give it time to end in a reload or not
+      await flush()
+      if (fakePlatform.pageLoads.length === loads) return
+    }
+  }
+
+  it.each([
+    ['answers 401 to every request', () => server.use(http.all(`${API_ORIGIN}/*`, unauthorized))],
+    ['answers 401 to the configuration only', () => server.use(http.get(apiUrl('/versions'), unauthorized))],
+    [
+      'asks for a refresh on every answer, the registration included, and refuses the refresh',
+      () => {
+        api.switches.refreshRequired = true
+        server.use(http.post(apiUrl('/devices/refresh'), unauthorized))
+      },
+    ],
+  ])('an API that %s: one reload, then the failure view with its controls', async (_case, arrange) => {
+    arrange()
+    await launchAsTheBrowserWould()
+
+    expect(fakePlatform.pageLoads.map((load) => load.url)).toEqual(['/'])
+    expect(launchState.failure?.error).toBeInstanceOf(RestartRefusedError)
+    expect(launchState.failure?.explanation).toMatch(/^The school's server keeps (refusing this device|asking this device to sign in again)\. Please try again in a minute, or reset the app\.$/)
+    expect(launchState.failure?.description).toMatch(/^Error: Restart refused: /)
+    expect(launchState.showControls).toBe(true)
+    expect(router.currentRoute.value.name).toBe('launch')
+  })
+
+  it('a 401 after the Dashboard has shown brings back the Launch screen with the failure view', async () => {
+    await launch()
+    server.use(http.all(`${API_ORIGIN}/*`, unauthorized))
+    await useAuthStore().update().catch(() => undefined)
+    expect(fakePlatform.pageLoads).toHaveLength(1)
+    await launch()
+    expect(router.currentRoute.value.name).toBe('launch')
+    expect(launchState.failure?.error).toBeInstanceOf(RestartRefusedError)
+    expect(fakePlatform.pageLoads).toHaveLength(1)
+  })
+
+  it('a refresh asked for by the registration answer waits for its token, so a first launch does not loop', async () => {
+    api.switches.refreshRequired = true
+    await launch()
+    await flush()
+
+    expect(fakePlatform.pageLoads).toEqual([])
+    expect(launchState.failure).toBeUndefined()
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    const registered = api.devicesByToken.values().next().value!
+    const [firstRefresh] = requestsTo('/devices/refresh')
+    expect(firstRefresh.headers.get('authorization')).toMatch(/^Bearer \S+/)
+    // the token kept is one that the API still knows
+    const stored = await ScopedStorage.getItem(AUTH_TOKEN)
+    expect(api.devicesByToken.get(stored!)).toBe(registered)
   })
 })
 
@@ -227,8 +297,9 @@ describe('push at launch', () => {
 
 describe('URL-completion mode', () => {
   it('completes the sign-in, hands the result to the first window and asks to close this one', async () => {
-    const completeUrl = `${API_ORIGIN}/api/v1/apps/${__BUILD_SETTINGS__.APP_ID}/auth/complete-test`
+    const completeUrl = signInCompletion()
     server.use(http.post(completeUrl, () => HttpResponse.json({ ok: true })))
+    await startBrowserSignInElsewhere()
     await launch(`?url_auth_complete_url=${encodeURIComponent(completeUrl)}`)
     await flush()
 
@@ -239,12 +310,27 @@ describe('URL-completion mode', () => {
   })
 
   it('fails with "Could not complete auth" and offers the controls when the completion fails', async () => {
-    const completeUrl = `${API_ORIGIN}/api/v1/apps/${__BUILD_SETTINGS__.APP_ID}/auth/complete-test`
+    const completeUrl = signInCompletion()
     server.use(http.post(completeUrl, () => HttpResponse.json({ message: 'expired' }, { status: 419 })))
+    await startBrowserSignInElsewhere()
     await launch(`?url_auth_complete_url=${encodeURIComponent(completeUrl)}`)
 
     expect(launchState.failure?.description).toBe('Error: Could not complete auth')
     expect(launchState.showControls).toBe(true)
+    expect(fakePlatform.preferences.has(URL_AUTH_COMPLETED_EVENT)).toBe(false)
+  })
+
+  it.each([
+    ['no sign-in was started on this device', false, signInCompletion()],
+    ['it names another path of the API (an RSVP)', true, apiUrl('/modules/links/rsvp')],
+    ['it names the device refresh', true, apiUrl('/devices/refresh')],
+  ])('posts nothing and fails with "Could not complete auth" when %s', async (_case, started, completeUrl) => {
+    if (started) await startBrowserSignInElsewhere()
+    sentRequests.length = 0
+    await launch(`?url_auth_complete_url=${encodeURIComponent(completeUrl)}`)
+
+    expect(launchState.failure?.description).toBe('Error: Could not complete auth')
+    expect(sentRequests.filter((request) => request.method === 'POST' && !request.url.endsWith('/devices/register')).map((request) => request.url)).toEqual([])
     expect(fakePlatform.preferences.has(URL_AUTH_COMPLETED_EVENT)).toBe(false)
   })
 })
@@ -270,11 +356,16 @@ describe('demo-data reload', () => {
 describe('lifecycle listeners', () => {
   it('completes a sign-in from the "auth/complete" deep link and ignores other addresses', async () => {
     await launch()
-    const completeUrl = `${API_ORIGIN}/api/v1/apps/${__BUILD_SETTINGS__.APP_ID}/auth/complete-test`
-    server.use(http.post(completeUrl, () => HttpResponse.json({ ok: true })))
+    const completeUrl = signInCompletion()
+    server.use(
+      http.post(completeUrl, () => HttpResponse.json({ ok: true })),
+      http.post(SIGN_IN_START, () => HttpResponse.json({ url: 'https://signin.example.edu.au/page?session=1' })),
+    )
+    await useAuthStore().start({ url: SIGN_IN_START })
     sentRequests.length = 0
 
     emitFakeEvent('appUrlOpen', 'school://somewhere/else?complete_url=x')
+    emitFakeEvent('appUrlOpen', `school://auth/complete?complete_url=${encodeURIComponent(apiUrl('/modules/links/rsvp'))}`)
     emitFakeEvent('appUrlOpen', `school://auth/complete?complete_url=${encodeURIComponent(completeUrl)}`)
     await flush()
 

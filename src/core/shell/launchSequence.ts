@@ -21,7 +21,8 @@ import { closeWindow } from '@/platform/page'
 import { confirm } from '@/platform/dialog'
 import { CrashReporting } from '@/core/crashReporting'
 import { PageTransitions } from '@/core/pageTransitions'
-import { LaunchError, launchState, setLaunchFailure } from './launchState'
+import { onRestartRefused } from '@/core/restartMemory'
+import { LaunchError, RestartRefusedError, launchState, setLaunchFailure } from './launchState'
 import { checkStoreUpdate, launchBundleUpdate } from './launchUpdates'
 import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
 import type { LaunchNavigator } from './launchNavigator'
@@ -140,6 +141,8 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
       await BiometricLock.setPreviouslyRequested()
       offerBiometrics(await BiometricLock.biometryType())
     }
+    // A failure shown meanwhile (a refused restart, from a request beside the chain) stays.
+    if (launchState.failure) return
     mark('dashboard')
     await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
   } catch (error) {
@@ -198,7 +201,11 @@ let running: Promise<void> | undefined
 
 /** Runs the launch once per run of the web content; a failure leaves the failure view. */
 export function startLaunch(navigator: LaunchNavigator, ready: Promise<void> = Promise.resolve()): Promise<void> {
-  running ??= runChain(navigator, ready).catch((error: unknown) => setLaunchFailure(error))
+  if (!running) {
+    // A restart that would repeat the last one shows the failure view, wherever the app is.
+    onRestartRefused((cause) => showFailure(navigator, new RestartRefusedError(cause)))
+    running = runChain(navigator, ready).catch((error: unknown) => setLaunchFailure(error))
+  }
   return running
 }
 

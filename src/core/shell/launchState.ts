@@ -9,9 +9,25 @@ export class LaunchError extends Error {
   }
 }
 
+/** The app did not restart itself again so soon for the same cause (a 401 storm, a refresh loop). */
+export class RestartRefusedError extends LaunchError {
+  /** What the failure view says in plain words, in place of its usual subtitle. */
+  readonly explanation: string
+
+  constructor(readonly restartCause: 'unauthorized' | 'refresh') {
+    super(restartCause === 'refresh' ? 'Restart refused: the token refresh was refused again' : 'Restart refused: the API refused this device again')
+    this.explanation =
+      restartCause === 'refresh'
+        ? "The school's server keeps asking this device to sign in again. Please try again in a minute, or reset the app."
+        : "The school's server keeps refusing this device. Please try again in a minute, or reset the app."
+  }
+}
+
 export interface LaunchFailure {
   /** "<kind>: <message>", shown small at the bottom of the failure view. */
   description: string
+  /** A plain sentence for the subtitle, when the failure has one. */
+  explanation?: string
   error: unknown
 }
 
@@ -40,8 +56,10 @@ export function describeFailure(error: unknown): string {
 }
 
 export function setLaunchFailure(error: unknown): void {
+  // A refused restart says more than the 401 that reaches the launch after it.
+  if (launchState.failure?.error instanceof RestartRefusedError) return
   console.error('Error launching app', error)
-  launchState.failure = { description: describeFailure(error), error }
+  launchState.failure = { description: describeFailure(error), explanation: error instanceof RestartRefusedError ? error.explanation : undefined, error }
   launchState.showControls = error instanceof LaunchError ? error.showControls : true
 }
 

@@ -3,6 +3,16 @@ import type { BrowserOpening, Unlisten } from '../browser'
 
 export type { BrowserOpening, Unlisten }
 
+export function openSeparateTab(url: string): void {
+  fakePlatform.inAppBrowser.opened.push(url)
+}
+
+/** Content links: recorded with the in-app browser's pages, as on a device it is the same browser. */
+export async function openExternalPage(url: string): Promise<void> {
+  fakePlatform.inAppBrowser.opened.push(url)
+}
+
+
 /** Opens nothing when the test blocks pop-ups (`fakePlatform.inAppBrowser.blocked`). */
 export async function openInAppBrowser(url: string): Promise<BrowserOpening> {
   if (fakePlatform.inAppBrowser.blocked) return 'blocked'

@@ -19,7 +19,11 @@ function initialState() {
     /** Plugins reported as unavailable even on the native platform. */
     unavailablePlugins: new Set<string>(),
     preferences: new Map<string, string>(),
+    /** The Keychain / Keystore of a device (secrets live in `preferences` on the web). */
+    secureStorage: new Map<string, string>(),
     webStorage: new Map<string, string>(),
+    /** The web view's session storage: survives page loads within a test, like a tab's. */
+    sessionStorage: new Map<string, string>(),
     /** Addresses loaded as full page loads, in order; `replaced` marks a history replacement. */
     pageLoads: [] as { url: string; replaced: boolean }[],
     path: '/',

@@ -7,3 +7,11 @@ export function getWebItem(key: string): string | undefined {
 export function setWebItem(key: string, value: string): void {
   fakePlatform.webStorage.set(key, value)
 }
+
+export function getSessionItem(key: string): string | undefined {
+  return fakePlatform.sessionStorage.get(key)
+}
+
+export function setSessionItem(key: string, value: string): void {
+  fakePlatform.sessionStorage.set(key, value)
+}

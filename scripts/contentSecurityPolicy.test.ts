@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { readBuildSettings } from '../build-settings'
+import { contentSecurityPolicy, contentSecurityPolicyDirectives, withContentSecurityPolicy } from './contentSecurityPolicy'
+
+const settings = (env: Record<string, string> = {}) => readBuildSettings({ API_URL: 'https://api.school.example/api/v1/apps', ...env })
+
+describe('Content-Security-Policy of the build', () => {
+  it('allows the API, and nothing else beyond the app itself, with the defaults', () => {
+    expect(contentSecurityPolicy(settings())).toBe(
+      [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: https: https://api.school.example",
+        "media-src 'self' https:",
+        "font-src 'self' data:",
+        "connect-src 'self' data: https://api.school.example",
+        "object-src 'none'",
+        "base-uri 'none'",
+      ].join('; '),
+    )
+  })
+
+  it('adds the forms service with its per-school hosts, the engine runtime at its exact address, and the crash reports', () => {
+    const directives = contentSecurityPolicyDirectives(settings({
+      APP_FUNNEL_URL: 'https://forms.example.com',
+      FORMS_ENGINE_URL: 'https://cdn.forms.example.com/engine/v2/runtime.js?cache=1',
+      CRASH_REPORT_ENDPOINT: 'https://public-key@reports.example.net/42',
+    }))
+    expect(directives['script-src']).toEqual(["'self'", 'https://cdn.forms.example.com/engine/v2/runtime.js'])
+    expect(directives['connect-src']).toEqual([
+      "'self'", 'data:', 'https://api.school.example', 'https://forms.example.com', 'https://*.forms.example.com', 'https://cdn.forms.example.com', 'https://reports.example.net',
+    ])
+  })
+
+  it.each([
+    ['a setting that is not a web address', { FORMS_ENGINE_URL: 'javascript:alert(1)', APP_FUNNEL_URL: 'not an address' }],
+    ['a setting that tries to add a directive', { FORMS_ENGINE_URL: "https://cdn.example.com/a;script-src 'unsafe-inline'", APP_FUNNEL_URL: 'https://x.example; script-src *' }],
+  ])('ignores or encodes %s', (_case, env) => {
+    const policy = contentSecurityPolicy(settings(env))
+    expect(policy.split('; ').map((directive) => directive.split(' ')[0])).toEqual([
+      'default-src', 'script-src', 'style-src', 'img-src', 'media-src', 'font-src', 'connect-src', 'object-src', 'base-uri',
+    ])
+    expect(policy).not.toContain('javascript:')
+    const scriptSources = policy.split('; ').find((directive) => directive.startsWith('script-src'))!.split(' ').slice(1)
+    expect(scriptSources.filter((source) => source === "'unsafe-inline'" || source === '*')).toEqual([])
+    expect(scriptSources.length).toBeLessThanOrEqual(2)
+  })
+
+  it('goes first in the head, escaped, and refuses a page without a plain <head>', () => {
+    const html = withContentSecurityPolicy('<html><head><meta charset="utf-8"></head></html>', `default-src 'self' "x"`)
+    expect(html).toBe('<html><head>\n    <meta http-equiv="Content-Security-Policy" content="default-src \'self\' &quot;x&quot;" /><meta charset="utf-8"></head></html>')
+    expect(() => withContentSecurityPolicy('<html><head lang="en"></head></html>', 'x')).toThrow()
+  })
+})
