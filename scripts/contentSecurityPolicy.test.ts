@@ -5,16 +5,18 @@ import { contentSecurityPolicy, contentSecurityPolicyDirectives, withContentSecu
 const settings = (env: Record<string, string> = {}) => readBuildSettings({ API_URL: 'https://api.school.example/api/v1/apps', ...env })
 
 describe('Content-Security-Policy of the build', () => {
+  // by default the API's host also serves the forms engine runtime and, one label deeper, the
+  // hosted forms of each school
   it('allows the API, and nothing else beyond the app itself, with the defaults', () => {
     expect(contentSecurityPolicy(settings())).toBe(
       [
         "default-src 'self'",
-        "script-src 'self'",
+        "script-src 'self' https://api.school.example/forms-engine/runtime.js",
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: https: https://api.school.example",
         "media-src 'self' https:",
         "font-src 'self' data:",
-        "connect-src 'self' data: https://api.school.example",
+        "connect-src 'self' data: https://api.school.example https://*.api.school.example",
         "object-src 'none'",
         "base-uri 'none'",
       ].join('; '),

@@ -95,7 +95,7 @@ describe('content routes of the sample API', () => {
     const added = commentsOf((await get(app, '/modules/news/athletics-results')).body).items.at(-1)
     expect(added).toMatchObject({ avatar: { description: 'Mia Lee, Year 4' }, body: 'Go &#60;b&#62;Banksia&#60;/b&#62;!<br>See you next year', subtitle: 'Just now' })
 
-    await app.request('http://localhost:8787/__admin', { method: 'POST', body: JSON.stringify({ reset: true }) })
+    await app.request('http://localhost:8787/__admin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reset: true }) })
     expect(commentsOf((await get(app, '/modules/news/athletics-results')).body).items).toHaveLength(3)
     expect((await post(app, '/modules/news/choir/comments', { comment: 'Hello there' })).status).toBe(404)
   })

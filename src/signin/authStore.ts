@@ -197,8 +197,13 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  // Set when this window's browser sign-in ended without finishing: the pending marker is
+  // forgotten a moment later, and a completion arriving meanwhile must not pass.
+  let abortedHere = false
+
   /** The browser sign-in ended without finishing: closed, or never opened. */
   function abortBrowserSignIn() {
+    abortedHere = true
     browserAuthLoading.value = false
     void forgetPendingSignIn().catch(() => undefined)
     void inAppBrowser().then((browser) => browser.removeInAppBrowserListeners())
@@ -208,6 +213,7 @@ export const useAuthStore = defineStore('auth', () => {
   /** Browser sign-in, first step: opens the school's sign-in page. Outcomes arrive as events. */
   async function start({ url }: { url: string }) {
     completionStarted.value = false
+    abortedHere = false
     browserAuthLoading.value = true
     try {
       const { data } = await ApiClient.post(url)
@@ -233,6 +239,8 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function browserClosed() {
     if (completionStarted.value) return
+    // a completion that arrives after the browser was closed is not this sign-in's any more
+    abortedHere = true
     // On the web the sign-in finishes in the window that closed: the record it left behind is
     // the outcome, which the first window picks up.
     if (!isNativePlatform() && (await ScopedStorage.getGlobalItem(URL_AUTH_COMPLETED_EVENT)) != null) return
@@ -254,6 +262,7 @@ export const useAuthStore = defineStore('auth', () => {
    * the device's token wherever a link says.
    */
   async function isOwnCompletion(url: string): Promise<boolean> {
+    if (abortedHere) return false
     const { isCompletionOf, pendingSignIn } = await pendingSignIns()
     const pending = await pendingSignIn().catch(() => undefined)
     return !!pending && ApiClient.isApiUrl(url) && isCompletionOf(pending, url)
