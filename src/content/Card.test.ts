@@ -9,6 +9,7 @@ import { mountComponent } from '../../test/mount'
 import { API_BASE } from '../../test/msw'
 import Card from './Card.vue'
 import { CARD_VEIL_DELAY_MS } from './cardLinks'
+import { GalleryViewerService } from './galleryViewerService'
 import type { CardDetailItem } from './types'
 
 beforeEach(async () => {
@@ -59,6 +60,12 @@ describe('Card drawing', () => {
     expect(wrapper.findAll('.card-gallery__cell')).toHaveLength(7)
     expect(wrapper.text()).not.toContain('Not a kind')
     expect(wrapper.text()).not.toContain('No type at all')
+  })
+
+  it('opens a gallery item without a link of its own in the viewer, at the tapped picture', async () => {
+    const wrapper = mountCard({ details: [{ type: 'gallery', title: 'Photos', thumbnail_urls: ['/a.svg', '/b.svg', '/c.svg'] }] })
+    await wrapper.findAll('.card-gallery__cell')[1].trigger('click')
+    expect(GalleryViewerService.activeGallery).toEqual({ images: [{ url: '/a.svg', thumbnail: '/a.svg' }, { url: '/b.svg', thumbnail: '/b.svg' }, { url: '/c.svg', thumbnail: '/c.svg' }], start: 1 })
   })
 
   it.each([
