@@ -7,6 +7,7 @@ import { SCREENS } from './screens'
 import { describeFindings, seriousViolations } from './axe'
 import { createServer } from 'node:http'
 import { freePort, phoneContext } from './support'
+import { fromSampleLab } from './screens'
 
 // Hostile servers, pages and links against the built app and the sample API.
 
@@ -179,7 +180,7 @@ describe('links that cannot reach back', () => {
         </script>`,
       }),
     )
-    await page.getByText('Quick links', { exact: true }).first().click()
+    await fromSampleLab(page, 'Every kind of link', 'Quick links')
     const screen = page.locator('.module-screen:not(.ion-page-hidden)').last()
     const tabOpened = context.waitForEvent('page')
     await screen.getByText('School calendar on the website', { exact: true }).click()
