@@ -131,6 +131,16 @@ describe('actions and answers', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  test("an api-action refused with actions runs them: the row's tap shows the server's reason", async () => {
+    const { page, errors } = await openQuickLinks()
+    const refused = page.waitForResponse((response) => response.url().endsWith('/modules/links/interviews/book'))
+    await tap(page, 'Book a parent-teacher interview')
+    expect((await refused).status()).toBe(400)
+    await page.locator('.ui-snackbar').getByText('Interview bookings closed on Friday. Please call the office.').waitFor()
+    await expect.poll(() => title(page).textContent()).toBe('Quick links')
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('a prompt asks with its title, message and buttons, and a confirmed one sends its payload with its confirm link', async () => {
     const { page, errors } = await openQuickLinks()
     const browserDialogs: string[] = []

@@ -5,7 +5,7 @@ import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { mountComponent } from '../../test/mount'
-import { API_BASE, apiUrl, sentRequests, useSampleApi } from '../../test/msw'
+import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
 import CommentComposer from './CommentComposer.vue'
 import Comments from './Comments.vue'
 import { useCommentSender, type SendType } from './commentSender'
@@ -115,6 +115,21 @@ describe('Comment composer', () => {
     await vi.waitFor(() => expect(SnackbarService.snackbars.map((entry) => entry.message)).toEqual(['Error submitting form']))
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('this will crash it')
     expect(wrapper.emitted('sent')).toBeUndefined()
+  })
+
+  it('a refusal with actions shows what its actions say, not the general message, and keeps the text', async () => {
+    const url = apiUrl('/modules/news/closed/comments')
+    server.use(
+      http.post(url, () =>
+        HttpResponse.json({ type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar', message: 'Comments are closed', type: 'error' }] }, { status: 400 }),
+      ),
+    )
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper } = mountComposer([sendType('Parent', url)])
+    await wrapper.find('textarea').setValue('Great day')
+    await sendButton(wrapper).trigger('click')
+    await vi.waitFor(() => expect(SnackbarService.snackbars.map((entry) => entry.message)).toEqual(['Comments are closed']))
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('Great day')
   })
 
   it('sends the text once as the link\'s payload, then empties it, clears the errors and shows the new comment', async () => {

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
 import { LinkNavigator } from '@/navigation/linkNavigator'
 import type { ClickableItem } from '@/navigation/types'
-import { errorStatus, isCancelled, validationErrors } from '@/core/apiErrors'
+import { errorStatus, exceptionActions, isCancelled, validationErrors } from '@/core/apiErrors'
 import { asRecord, nonBlankText, text } from '@/core/json'
 import type { FieldErrors } from '@/ui-kit'
 import { SnackbarService } from '@/ui-kit/snackbarService'
@@ -60,7 +60,8 @@ export function useCommentSender(sendTypes: Ref<SendType[]>) {
         return false
       }
       console.warn('Could not send the comment', error)
-      SnackbarService.snackbar({ message: 'Error submitting form', type: 'error' })
+      // a refusal that carried actions has told the user why already
+      if (!exceptionActions(error)) SnackbarService.snackbar({ message: 'Error submitting form', type: 'error' })
       return false
     } finally {
       if (!gone) sending.value = false

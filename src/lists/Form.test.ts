@@ -93,14 +93,22 @@ describe('Form', () => {
     expect(SnackbarService.snackbars).toEqual([])
   })
 
-  it('any other failure shows "Error submitting form" and keeps what was typed', async () => {
+  it.each([
+    ['any other failure shows "Error submitting form"', 500, { message: 'Server error' }, 'Error submitting form'],
+    [
+      'a refusal with actions shows what its actions say instead',
+      400,
+      { type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar', message: 'The excursion is full', type: 'error' }] },
+      'The excursion is full',
+    ],
+  ])('%s and keeps what was typed', async (_case, status, body, message) => {
     await onModuleScreen()
     const wrapper = await mountForm(formConfig())
     await wrapper.get('input[data-path="name"]').setValue('Linh')
-    answer(500, { message: 'Server error' })
+    answer(status, body)
     await wrapper.get('.module-form__buttons button').trigger('click')
     await settle()
-    expect(SnackbarService.snackbars.map((snackbar) => [snackbar.message, snackbar.type])).toEqual([['Error submitting form', 'error']])
+    expect(SnackbarService.snackbars.map((snackbar) => [snackbar.message, snackbar.type])).toEqual([[message, 'error']])
     expect((wrapper.get('input[data-path="name"]').element as HTMLInputElement).value).toBe('Linh')
   })
 

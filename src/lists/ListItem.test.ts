@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/apiClient'
 import { useModuleStore } from '@/navigation/moduleStore'
 import { setAppRouter } from '@/core/appRouter'
 import { ReadEventBus } from '@/navigation/readEventBus'
+import { SnackbarService } from '@/ui-kit/snackbarService'
 import { mountComponent } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
 import ListItem from './ListItem.vue'
@@ -129,6 +130,22 @@ describe('ListItem taps', () => {
     await vi.waitFor(() => expect(overlay).toEqual([true, false]))
     expect(wrapper.find('.ui-list').attributes('aria-busy')).toBeUndefined()
     ReadEventBus.off('toggleLoadingOverlay', onOverlay)
+  })
+
+  it("runs the actions of a refusal, so the tap shows the server's reason", async () => {
+    server.use(
+      http.post(apiUrl('/actions/book'), () =>
+        HttpResponse.json(
+          { type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar', message: 'Interview bookings closed on Friday.', type: 'error' }] },
+          { status: 400 },
+        ),
+      ),
+    )
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const wrapper = mountItem({ data: { title: 'Book an interview', read: null }, link: { type: 'api-action', url: apiUrl('/actions/book') } })
+    await wrapper.find('.ui-list').trigger('click')
+    await vi.waitFor(() => expect(SnackbarService.snackbars.map((entry) => [entry.message, entry.type])).toEqual([['Interview bookings closed on Friday.', 'error']]))
+    await vi.waitFor(() => expect(wrapper.find('.ui-list').attributes('aria-busy')).toBeUndefined())
   })
 
   it('ends the busy mark and the overlay when the action fails', async () => {

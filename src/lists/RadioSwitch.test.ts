@@ -50,6 +50,12 @@ describe('Radio', () => {
     ['a 422 gives its message', 422, { message: 'Sorry, sold out.' }, 'Sorry, sold out.'],
     ['a 422 without a message gives its first field message', 422, { errors: { value: ['Not today'] } }, 'Not today'],
     ['any other failure', 500, { message: 'boom' }, 'Error submitting form'],
+    [
+      'a refusal with actions shows what its actions say, and no more',
+      400,
+      { type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar', message: 'Orders closed at 9am', type: 'error' }] },
+      'Orders closed at 9am',
+    ],
   ])('a refused choice goes back: %s', async (_, status, body, message) => {
     await onModuleScreen()
     answer(status, body)

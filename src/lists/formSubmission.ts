@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { errorBody, errorStatus, fieldErrors, isCancelled } from '@/core/apiErrors'
+import { errorBody, errorStatus, exceptionActions, fieldErrors, isCancelled } from '@/core/apiErrors'
 import { CrashReporting } from '@/core/crashReporting'
 import { field, nonBlankText } from '@/core/json'
 import { SnackbarService } from '@/ui-kit/snackbarService'
@@ -21,9 +21,12 @@ export function failureMessage(error: unknown): string {
   return nonBlankText(first) ?? SUBMIT_FAILED
 }
 
-/** Shows the failure as an error snackbar, logs it and hands it to the crash reporting. */
+/**
+ * Shows the failure as an error snackbar, logs it and hands it to the crash reporting. A refusal
+ * that carried actions has told the user already: the link ran them.
+ */
 export function reportSubmitFailure(error: unknown, message = SUBMIT_FAILED): void {
-  SnackbarService.snackbar({ message, type: 'error' })
+  if (!exceptionActions(error)) SnackbarService.snackbar({ message, type: 'error' })
   if (error !== undefined && !isCancelled(error)) {
     console.warn('Error submitting form:', (error as Error)?.message ?? error)
     CrashReporting.report(error)

@@ -208,6 +208,42 @@ describe('api-action', () => {
     })
   })
 
+  const refusal = (actions: Action[]) => ({ type: 'App\\Exceptions\\ExceptionWithActions', message: 'Bookings have closed.', actions })
+
+  it('a refusal with actions runs them for every caller, then fails with the answer', async () => {
+    postEndpoint('/book', refusal([snackbar('Bookings closed on Friday'), { action_type: 'replace-component', component: { component: 'Detail' } }]), 400)
+    const store = useModuleStore()
+    store.addModule({ id: 'news', data: { component: 'List' } })
+    await router.push('/view/news')
+
+    await expect(LinkNavigator.handleClick({ link: { type: 'api-action', url: url('/book') } })).rejects.toMatchObject({ response: { status: 400 } })
+    expect(messages()).toEqual(['Bookings closed on Friday'])
+    expect(store.modules.news?.data).toEqual({ component: 'Detail' })
+  })
+
+  it("a refusal's screen actions are skipped once the user has left the screen it came from", async () => {
+    let answer = () => {}
+    server.use(
+      http.post(url('/book'), async () => {
+        await new Promise<void>((done) => (answer = done))
+        return HttpResponse.json(refusal([snackbar('Bookings closed on Friday'), { action_type: 'replace-component', component: { component: 'Detail' } }]), { status: 400 })
+      }),
+    )
+    const store = useModuleStore()
+    store.addModule({ id: 'news', data: { component: 'List' } })
+    await router.push('/view/news')
+    const follow = LinkNavigator.handleClick({ link: { type: 'api-action', url: url('/book') } })
+    await vi.waitFor(() => expect(sentRequests).toHaveLength(1), SETTLED)
+    store.addModule({ id: 'other', data: { component: 'List' } })
+    await router.push('/view/other')
+
+    answer()
+    await expect(follow).rejects.toMatchObject({ response: { status: 400 } })
+    expect(messages()).toEqual(['Bookings closed on Friday'])
+    expect(store.modules.news?.data).toEqual({ component: 'List' })
+    expect(store.modules.other?.data).toEqual({ component: 'List' })
+  })
+
   const challenge = {
     type: 'App\\Exceptions\\CredentialMissingException',
     requirements: { type: 'basic', url: url('/login') },

@@ -210,6 +210,13 @@ async function postApiAction(link: Link): Promise<LinkResult> {
   try {
     response = await ApiClient.post<unknown>(link.url, payload)
   } catch (error) {
+    const actions = exceptionActions(error)
+    if (actions) {
+      // The server's answer to a refused post: its actions tell the user why, for every caller.
+      // They belong to the screen the post was made from, as the actions of a success do.
+      await handleActions(actions as Action[], owner).catch((cause: unknown) => console.warn('Actions of the error answer failed', cause))
+      throw error
+    }
     if (isCredentialChallenge(error) && !moduleStore.isCurrentPlace(owner)) {
       // Nobody waits for this sign-in any more: Login must not open over another screen.
       console.log('Dropped the credential challenge of a screen that is no longer shown')

@@ -290,6 +290,25 @@ describe('username and password', () => {
     expect(signInButton()).toBeDefined()
   })
 
+  it('a sign-in that succeeds takes the error messages of the attempts before it away', async () => {
+    let attempts = 0
+    server.use(
+      http.post(LOGIN_URL, () => {
+        attempts += 1
+        return attempts === 1 ? HttpResponse.json({ errors: { password: ['The username or password is incorrect.'] } }, { status: 422 }) : HttpResponse.json({})
+      }),
+    )
+    const { onSuccess } = await showLogin()
+    SnackbarService.snackbar({ message: 'Absence recorded', type: 'success' })
+    await fillIn('jordan.lee', 'wrong')
+    await signInButton()!.trigger('click')
+    await until(() => expect(snackbarTexts()).toEqual(['Absence recorded', 'Invalid username or password']))
+
+    await signInWithPassword()
+    await until(() => expect(onSuccess).toHaveBeenCalledWith({ userSwitched: false }))
+    expect(snackbarTexts()).toEqual(['Absence recorded'])
+  })
+
   it.each([
     ['the server fails', () => HttpResponse.json({ message: 'Server error' }, { status: 500 })],
     ['no answer comes', () => HttpResponse.error()],

@@ -1,3 +1,4 @@
+import { errorBody, exceptionActions } from '@/core/apiErrors'
 import { useAuthStore } from '@/signin/authStore'
 import { useNotificationStore } from '@/dashboard/notificationStore'
 import { answerCredentialChallenge } from '@/navigation/credentialChallenge'
@@ -33,8 +34,11 @@ export async function promptForNotification(navigator: LaunchNavigator, notifica
 
 /** Opens what a notification is about; after a sign-in it replaces the Login screen. */
 export async function openNotification(navigator: LaunchNavigator, notification: PushNotificationRecord, retry = false): Promise<void> {
+  // A refusal of the link itself has run its actions already; one of the format call has not.
+  let following = false
   try {
     const link = await useAuthStore().pushFormat<Link>(notification)
+    following = true
     await (await linkNavigator()).openModuleOrOpenBrowserForLinkData(link, retry)
     Promise.resolve(useNotificationStore().fetch(true)).catch(logFailure('notifications fetch failed'))
   } catch (error) {
@@ -46,6 +50,11 @@ export async function openNotification(navigator: LaunchNavigator, notification:
       push: true,
     })
     if (handled) return
+    if (exceptionActions(error)) {
+      // the server's actions say why, in place of our message
+      if (!following) (await linkNavigator()).handleActionException(errorBody(error))
+      return
+    }
     console.error('Error loading notification details', error)
     SnackbarService.snackbar({ message: 'Error loading notification details', type: 'error' })
   }
