@@ -297,6 +297,28 @@ describe('group headers in the two renderers', () => {
   })
 })
 
+describe('rows keep their own state', () => {
+  const question = (id: string): ListEntry => ({ component: 'ListItem', meta: { id }, data: { title: `Question ${id}`, body: `Answer ${id}`, expands: true } })
+  const rowOf = (root: Element, title: string) =>
+    [...root.querySelectorAll<HTMLElement>('.ui-list')].find((row) => isShown(row) && row.textContent?.includes(title))
+
+  it('in a virtual list an open row stays with its entry, not its place, when a search moves the entries', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    serveList('/modules/faq', { component: 'List', meta: { virtual_scroll: true, search: { properties: ['data.title'] } }, items: [question('1'), question('2')] })
+    const { wrapper } = await openList('/modules/faq', { header: false })
+    await vi.waitFor(() => expect(titlesShown(wrapper.element)).toEqual(['Question 1', 'Question 2']))
+    rowOf(wrapper.element, 'Question 1')!.click()
+    await settle()
+    expect(rowOf(wrapper.element, 'Question 1')!.getAttribute('aria-expanded')).toBe('true')
+
+    await wrapper.find('input[placeholder="Search"]').setValue('Question 2')
+    await settle()
+    expect(titlesShown(wrapper.element)).toEqual(['Question 2'])
+    expect(rowOf(wrapper.element, 'Question 2')!.getAttribute('aria-expanded')).toBe('false')
+    expect(shownText(wrapper.element)).not.toContain('Answer 2')
+  })
+})
+
 describe('List as a frame for other views', () => {
   it('shows the replacement content in place of the list area, hidden while a load runs', async () => {
     const store = useModuleStore()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { flattenEntries, valueAtPath, visibilityPredicate, visibleEntries, type VisibilityState } from './listEntries'
+import { entryKeys, flattenEntries, valueAtPath, visibilityPredicate, visibleEntries, type VisibilityState } from './listEntries'
 import type { ListEntry } from './types'
 
 const item = (id: number, fields: { tags?: unknown; read?: boolean | null; title?: string } = {}): ListEntry => ({
@@ -35,6 +35,19 @@ describe('flattenEntries', () => {
 
   it('skips entries that are not records', () => {
     expect(flattenEntries([null, 'x', item(1), { items: [7, item(2)] }]).map((e) => e.meta?.id)).toEqual([1, undefined, 2])
+  })
+})
+
+describe('entryKeys', () => {
+  it('follow the entry, not its place: by id, else by the record itself, an id that comes twice by its turn', () => {
+    const header: ListEntry = { component: 'GroupListItem', data: { title: 'Week 1' } }
+    const untitled: ListEntry = { component: 'ListItem', data: {} }
+    const all = [header, item(1), item(2), untitled, { ...item(2) }, { component: 'GroupListItem', meta: { id: 1 } }]
+    const keys = entryKeys(all)
+    expect(new Set(keys).size).toBe(all.length)
+    // a search that leaves a few entries keeps each one's key; the same record wrapped by a view too
+    expect(entryKeys([item(2), reactive(untitled)])).toEqual([keys[2], keys[3]])
+    expect(entryKeys([{ ...header }])).not.toEqual([keys[0]])
   })
 })
 

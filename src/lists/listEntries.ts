@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { EntryPredicate, ListEntry } from './types'
-import { isRecord } from '@/core/json'
+import { field, isRecord } from '@/core/json'
 
 /**
  * The one-level flattening of a list's items: each element without its `items`, then its
@@ -29,6 +29,38 @@ export function flattenEntries(value: unknown): ListEntry[] {
     }
   }
   return entries
+}
+
+
+// Entries without an id of their own are known by the record itself.
+const recordKeys = new WeakMap<object, number>()
+let lastRecordKey = 0
+
+function identityOf(entry: ListEntry): string {
+  const id = field(entry.meta, 'id')
+  const name = String(entry.component)
+  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `${name}:${typeof id}:${id}`
+  const record = toRaw(entry)
+  let key = recordKeys.get(record)
+  if (key === undefined) {
+    key = ++lastRecordKey
+    recordKeys.set(record, key)
+  }
+  return `${name}@${key}`
+}
+
+/**
+ * Keys that follow each entry, not its place: after a search or a filter a row's state (open,
+ * picture loaded, busy) stays with its entry. An id that comes twice is told apart by its turn.
+ */
+export function entryKeys(entries: readonly ListEntry[]): string[] {
+  const seen = new Map<string, number>()
+  return entries.map((entry) => {
+    const base = identityOf(entry)
+    const turn = seen.get(base) ?? 0
+    seen.set(base, turn + 1)
+    return turn === 0 ? base : `${base}#${turn}`
+  })
 }
 
 /** The value at a dotted path such as "data.title"; undefined when any step is missing. */
