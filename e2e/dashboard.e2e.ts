@@ -98,6 +98,49 @@ describe('homepage', () => {
     await shot(page, 'homepage-820')
     expect(appErrors(errors)).toEqual([])
   })
+
+  test("a button group that overlaps a section lies above the section's offset graphic", async () => {
+    opened = await openApp('/', {
+      init: () => {
+        const layout = {
+          data: { background_color: '#ffffff' },
+          items: [
+            {
+              id: 'crest',
+              component: 'Section',
+              data: {
+                height: 0.3,
+                background_color: '#1F5C99',
+                graphic_overlay_file: { url: '/sample/dashboard/crest.svg' },
+                graphic_size: 'md',
+                graphic_overlay_position: 'offset-bottom',
+                add_background: true,
+                padding: 'sm',
+              },
+            },
+            {
+              id: 'buttons',
+              component: 'ButtonGroup',
+              data: { columns: 1, upwards_overlap: 60, button: { background_color: '#ffffff', text_color: '#1F2933' } },
+              items: [{ id: 'timetable', data: { text: 'Timetable', type: 'external', url: 'https://example.org/' } }],
+            },
+          ],
+        }
+        Object.assign(window, { mock: { type: 'dashboard', content: { layout } } })
+      },
+    })
+    const { page } = opened
+    const button = homepageButton(page, 'timetable')
+    await button.waitFor()
+    const graphic = await box(page.locator('.graphic'))
+    const cell = await box(button)
+    // where the two meet, a tap lands on the button
+    const y = Math.round(cell.y + 10)
+    expect(y).toBeGreaterThan(graphic.y)
+    expect(y).toBeLessThan(graphic.y + graphic.height)
+    const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-button-id="timetable"]'), { x: Math.round(centre(graphic)), y })
+    expect(hit).toBe(true)
+  })
 })
 
 describe('demo data', () => {
@@ -176,11 +219,23 @@ describe('tabs', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test.each(['More', 'Notifications'])('%s starts once below an emulated top inset', async (tab) => {
+    const { page } = await openDashboard({}, '/?emulate=iPhone14Pro')
+    await page.getByRole('tab', { name: tab }).click()
+    const heading = page.getByRole('heading', { name: tab, exact: true })
+    await heading.waitFor()
+    expect((await box(heading)).y).toBe(59)
+  })
+
   test('More shows its heading and the school menu', async () => {
     const { page, errors } = await openDashboard()
     await page.getByRole('tab', { name: 'More' }).click()
     await page.getByRole('heading', { name: 'More' }).waitFor()
     await page.getByTestId('more').getByText('Staff directory').waitFor()
+    // only the first group header goes without the extra space above it
+    const spaces = await page.getByTestId('more').locator('.group-list-item__title').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).paddingTop))
+    expect(spaces.length).toBeGreaterThan(2)
+    expect(spaces).toEqual(['12px', ...spaces.slice(1).map(() => '28px')])
     await shot(page, 'more-390')
     await page.getByRole('tab', { name: 'Home' }).press('Enter')
     await page.getByRole('button', { name: 'School news' }).waitFor()

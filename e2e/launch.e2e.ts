@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser } from './app'
 import { phoneContext } from './support'
 
@@ -49,6 +49,27 @@ async function open(path: string, switches: Record<string, unknown> = {}, option
 
 const pathOf = (request: Request) => `${request.method()} ${new URL(request.url()).pathname.replace(/^\/api\/v1\/apps\/[^/]+/, '')}`
 
+type Box = { x: number; y: number; width: number; height: number }
+
+async function boxes(locators: Locator[]): Promise<Box[]> {
+  return Promise.all(
+    locators.map(async (locator) => {
+      const box = await locator.boundingBox()
+      if (!box) throw new Error(`not drawn: ${locator}`)
+      return box
+    }),
+  )
+}
+
+/** Each part is drawn in full, in order down the screen, none over another, and 16 px clear of the bottom edge. */
+function expectApart(parts: Box[], height: number) {
+  parts.forEach((part, index) => {
+    expect(part.y, `part ${index} starts on the screen`).toBeGreaterThanOrEqual(0)
+    expect(part.y + part.height, `part ${index} ends clear of the bottom edge`).toBeLessThanOrEqual(height - 16)
+    if (index > 0) expect(part.y, `part ${index} starts below part ${index - 1}`).toBeGreaterThanOrEqual(parts[index - 1].y + parts[index - 1].height)
+  })
+}
+
 async function onDashboard(page: Page) {
   await page.waitForURL((url) => url.pathname === '/dashboard')
 }
@@ -91,8 +112,28 @@ describe('launch', () => {
   })
 
   test('the loading view shows while a slow registration is on its way', async () => {
-    const { page } = await open('/', { switches: { slowRegisterMs: 1500 } })
-    await page.locator('.launch__loading').waitFor()
+    await adminApi({ reset: true })
+    const { page } = await newLaunchPage()
+    // The registration's answer is held until the screen has been looked at.
+    let answer = () => {}
+    let seen = () => {}
+    const held = new Promise<void>((done) => (answer = done))
+    const sent = new Promise<void>((done) => (seen = done))
+    await page.route('**/devices/register', async (route) => {
+      seen()
+      await held
+      await route.continue()
+    })
+    await page.goto(appUrl('/'))
+    await sent
+
+    const spinner = page.locator('.launch__loading .launch__spinner')
+    await expect.poll(() => spinner.isVisible()).toBe(true)
+    expect(await spinner.evaluate((node) => node.getBoundingClientRect().width)).toBe(80)
+    expect(await page.locator('.launch__failure').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/')
+
+    answer()
     await onDashboard(page)
   })
 
@@ -131,6 +172,51 @@ describe('launch', () => {
     await onDashboard(page)
     await page.getByTestId('homepage').waitFor()
     expect(reloads).toEqual(['?emulate=iPhone11&mock_data'])
+  })
+
+  // Phones large and small, and a tablet.
+  test.each([
+    [390, 844],
+    [375, 667],
+    [820, 1180],
+  ])('at %ix%i the failure view and Maintenance keep their texts and controls apart and clear of the edge', async (width, height) => {
+    await adminApi({ reset: true })
+    await adminApi({ switches: { failVersions: true } })
+    const { page } = await newLaunchPage({ width, height })
+    await page.goto(appUrl('/'))
+    const failure = page.locator('.launch__failure')
+    await failure.getByText('AxiosError: Request failed with status code 500').waitFor()
+    const parts = [
+      failure.getByText('Oops, something went wrong.'),
+      failure.getByText('Please check your internet connection or try again soon.'),
+      failure.getByRole('button', { name: 'Try again' }),
+      failure.getByRole('button', { name: 'Reset app' }),
+      failure.getByText('AxiosError: Request failed with status code 500'),
+    ]
+    expectApart(await boxes(parts), height)
+
+    await page.goto(appUrl('/maintenance'))
+    const maintenance = page.locator('.maintenance__body')
+    await maintenance.getByRole('button', { name: 'Try again' }).waitFor()
+    expectApart(await boxes([maintenance.getByText('Under Maintenance'), maintenance.getByText('The App is undergoing maintenance.'), maintenance.getByRole('button', { name: 'Try again' })]), height)
+  })
+
+  test("on a device the failure view and Maintenance keep clear of the device's bottom inset", async () => {
+    await adminApi({ reset: true })
+    await adminApi({ switches: { failVersions: true } })
+    const { page, context } = await newLaunchPage()
+    // a phone's home indicator, as the device reports it to the page
+    const device = await context.newCDPSession(page)
+    await device.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 34, left: 0, right: 0 } })
+    await page.goto(appUrl('/'))
+    const failure = page.locator('.launch__failure')
+    await failure.getByText('AxiosError: Request failed with status code 500').waitFor()
+    expect(await failure.evaluate((node) => getComputedStyle(node).paddingBottom)).toBe('50px')
+
+    await page.goto(appUrl('/maintenance'))
+    const maintenance = page.locator('.maintenance__body')
+    await maintenance.getByRole('button', { name: 'Try again' }).waitFor()
+    expect(await maintenance.evaluate((node) => getComputedStyle(node).paddingBottom)).toBe('66px')
   })
 
   test('an offline launch shows the failure view with its controls', async () => {

@@ -28,6 +28,26 @@ async function openNews(): Promise<AppPage> {
 }
 
 describe('news list', () => {
+  test('a full-height picture holds its place while it loads, then takes its own proportions', async () => {
+    opened = await openApp('/')
+    const { page } = opened
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/sample/lists/tall-poster.svg', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openModuleFromHome(page, 'School news', 'Swimming carnival this Friday')
+    const picture = row(page, 'Year 4 excursion to the national park').locator('.ui-list__picture')
+    await picture.scrollIntoViewIfNeeded()
+    await expect.poll(() => picture.evaluate((node) => node.getBoundingClientRect().height)).toBe(200)
+    release()
+    await expect.poll(() => picture.evaluate((node) => node.classList.contains('ui-list__picture--unloaded'))).toBe(false)
+    const { height, width } = await picture.evaluate((node) => node.getBoundingClientRect())
+    expect(height).toBeGreaterThan(width)
+    expect(height).toBeLessThanOrEqual(450)
+  })
+
   test('filters chosen in the sheet narrow the list and survive a restart', async () => {
     const { page, errors } = await openNews()
     await page.getByRole('button', { name: 'Filters' }).click()

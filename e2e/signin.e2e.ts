@@ -78,6 +78,8 @@ describe('username and password sign-in', () => {
 
     await page.getByText('Signed in as Jordan Lee').waitFor()
     await page.getByText('Semester 2 report').waitFor()
+    // the failed attempt's message went with the sign-in that succeeded
+    expect(await page.locator('.ui-snackbar').getByText('Invalid username or password').count()).toBe(0)
     expect(page.url()).toMatch(/\/view\//)
     // Login leaves with its slide-out, already out of reach of assistive technology.
     await expect.poll(() => readablePages(page), { timeout: 250 }).toEqual([expect.stringContaining('Semester 2 report')])
@@ -123,6 +125,18 @@ describe('username and password sign-in', () => {
     await page.getByText('Semester 2 report').waitFor()
     await expect.poll(() => readablePages(page), { timeout: 10_000 }).toEqual([expect.stringContaining('Signed in as Jordan Lee')])
     expect(appErrors(errors)).toEqual([])
+  })
+
+  test("keeps its Settings control clear of the device's bottom inset", async () => {
+    opened = await openApp('/')
+    const { page, context } = opened
+    const device = await context.newCDPSession(page)
+    await device.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 34, left: 0, right: 0 } })
+    await page.getByText('Student reports', { exact: true }).first().click()
+    await loginShown(page)
+    const settings = (await page.getByRole('button', { name: 'Settings' }).boundingBox())!
+    // 12 px above the home indicator's 34
+    expect(settings.y + settings.height).toBe(844 - 46)
   })
 
   test('the Settings control opens the settings module', async () => {

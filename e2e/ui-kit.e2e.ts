@@ -38,6 +38,14 @@ test('every view is drawn and styled, within the phone width, without console er
   expect(await primary.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(47, 95, 179)')
   expect(await page.locator('.ui-button--disabled').first().evaluate((node) => getComputedStyle(node).opacity)).toBe('0.3')
   expect(await page.locator('.ui-button--lg').first().evaluate((node) => node.getBoundingClientRect().width)).toBeGreaterThan(300)
+  // a loading button keeps the width of its label, drawn under the indicator only
+  const loading = await page.locator('#buttons .ui-button--loading.ui-button--md').first().evaluate((node) => {
+    const label = node.querySelector('.ui-button__label')
+    return { button: node.getBoundingClientRect().width, label: label?.getBoundingClientRect().width ?? 0, opacity: label ? getComputedStyle(label.parentElement!).opacity : '' }
+  })
+  expect(loading.label).toBeGreaterThan(30)
+  expect(loading.button).toBeGreaterThanOrEqual(loading.label + 36)
+  expect(loading.opacity).toBe('0')
 
   // the six pictures are drawn inline, in the accent colour
   await expect.poll(() => page.locator('.gallery__picture svg').count()).toBe(6)

@@ -42,11 +42,11 @@ describe('UIButton', () => {
     expect(wrapper.emitted('click')).toBeUndefined()
   })
 
-  it('when loading shows only the loading indicator and ignores taps', async () => {
+  it('when loading shows the loading indicator over its hidden content, keeps its name and ignores taps', async () => {
     const wrapper = mountButton({ loading: true, icon: { icon: 'caret-right' } })
     expect(wrapper.find('.ui-loading').exists()).toBe(true)
-    expect(wrapper.find('.ph-icon').exists()).toBe(false)
-    expect(wrapper.find('.ui-button__label').exists()).toBe(false)
+    expect(wrapper.find('.ui-button__content').classes()).toContain('ui-button__content--hidden')
+    expect(wrapper.find('.ui-button__label').text()).toBe('Sign in')
     expect(wrapper.attributes('aria-busy')).toBe('true')
     await wrapper.trigger('click')
     expect(wrapper.emitted('click')).toBeUndefined()

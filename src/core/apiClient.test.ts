@@ -176,6 +176,23 @@ describe('failures', () => {
 })
 
 describe('X-REFRESH-REQUIRED', () => {
+  it('a refresh asked for by the registration answer goes out with the new token, and keeps a token the API knows', async () => {
+    const api = useSampleApi()
+    // On before the registration: its own answer asks for the refresh, before its token is stored.
+    api.switches.refreshRequired = true
+    await useAppStore().init(APP_ID)
+    const auth = useAuthStore()
+    await auth.load()
+    await auth.register()
+
+    await expect.poll(() => sentRequests.filter((request) => request.url.endsWith('/devices/refresh')), SETTLED).toHaveLength(1)
+    const [refresh] = sentRequests.filter((request) => request.url.endsWith('/devices/refresh'))
+    expect(refresh.headers.get('authorization')).toMatch(/^Bearer \S+$/)
+    await expect.poll(() => ScopedStorage.getItem(AUTH_TOKEN), SETTLED).toBe(auth.token)
+    expect(api.devicesByToken.has(auth.token!)).toBe(true)
+    expect(fakePlatform.pageLoads).toEqual([])
+  })
+
   it('hands the answer on and stores a new token once, even when the refresh answer asks again', async () => {
     const api = useSampleApi()
     await useAppStore().init(APP_ID)
