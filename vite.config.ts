@@ -76,7 +76,9 @@ function ionicWrappersApart(): Plugin {
     transform(code, id) {
       if (id === indexFile) {
         const exported = Object.entries(helpers).map(([name, alias]) => `${name} as ${alias}`).join(', ')
-        return { code: `${code}\nexport { ${exported} };\n`, map: null }
+        // IonTabBar alone lacks the pure mark, which kept it and its element in every bundle
+        const marked = code.replace(/^const (\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent(')
+        return { code: `${marked}\nexport { ${exported} };\n`, map: null }
       }
       if (id.includes('node_modules') || !/[\\/]src[\\/]/.test(id) || !code.includes('@ionic/vue')) return null
       const known = readWrappers()

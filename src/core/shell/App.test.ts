@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { fakePlatform, useNativePlatform } from '@/platform/testing'
@@ -70,8 +69,7 @@ describe('App', () => {
     const wrapper = await mountApp()
     expect(wrapper.find('.ui-snackbar-layout').exists()).toBe(false)
     SnackbarService.snackbar({ message: 'Error loading notification details', type: 'error' })
-    await nextTick()
-    expect(wrapper.find('.ui-snackbar-layout').text()).toContain('Error loading notification details')
+    await vi.waitFor(() => expect(wrapper.find('.ui-snackbar-layout').text()).toContain('Error loading notification details'))
   })
 
   it('shows a viewer of its own for each gallery that opens, and none once it closes', async () => {

@@ -10,7 +10,7 @@ import { isNativePlatform } from '@/platform/runtime'
 import { exitApp, onAppStateChange, onAppUrlOpen, onBackButton, onResume } from '@/platform/app'
 import type { PushNotificationRecord } from '@/platform/push'
 import { syncModuleStackWithHistory } from '@/navigation/historySync'
-import { applyPendingBundle, backgroundBundleCheck, checkStoreUpdate } from './launchUpdates'
+import { nativeUpdates } from './nativeUpdates'
 import type { LaunchNavigator } from './launchNavigator'
 import { linkNavigator } from './linkNavigatorLoader'
 
@@ -51,12 +51,15 @@ export function installLifecycleListeners(navigator: LaunchNavigator): void {
   })
 
   onAppStateChange((isActive) => {
-    if (isActive) {
-      void backgroundBundleCheck()
-      void checkStoreUpdate()
-    } else {
-      void applyPendingBundle()
-    }
+    void nativeUpdates().then((updates) => {
+      if (!updates) return
+      if (isActive) {
+        void updates.backgroundBundleCheck()
+        void updates.checkStoreUpdate()
+      } else {
+        void updates.applyPendingBundle()
+      }
+    })
   })
 
   syncModuleStackWithHistory(navigator.router)

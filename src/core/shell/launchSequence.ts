@@ -23,7 +23,7 @@ import { CrashReporting } from '@/core/crashReporting'
 import { PageTransitions } from '@/core/pageTransitions'
 import { onRestartRefused } from '@/core/restartMemory'
 import { LaunchError, RestartRefusedError, launchState, setLaunchFailure } from './launchState'
-import { checkStoreUpdate, launchBundleUpdate } from './launchUpdates'
+import { nativeUpdates } from './nativeUpdates'
 import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
 import type { LaunchNavigator } from './launchNavigator'
 import { linkNavigator } from './linkNavigatorLoader'
@@ -176,8 +176,9 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   await Promise.all([auth.load(), useDeviceStore().load()])
   console.log('auth + device loaded')
   mark('loaded')
-  await launchBundleUpdate()
-  void checkStoreUpdate()
+  const updates = await nativeUpdates()
+  await updates?.launchBundleUpdate()
+  void updates?.checkStoreUpdate()
   if (auth.registered) auth.update().catch(ignore('device update failed'))
   else await auth.register()
   mark('registered')

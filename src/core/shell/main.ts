@@ -1,10 +1,9 @@
-import { setUpDates, dayjs } from './dateSetup'
+import type { dayjs } from './dateSetup'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import { BuildSettings } from '@/core/buildSettings'
 import { registerBaseComponents } from '@/content'
-import { installModuleComponents } from '@/navigation/componentRegistry'
 import { createAppRouter } from './router'
 import { startCrashReporting } from '@/core/crashReporting'
 import { connectFolders } from './folderWiring'
@@ -16,16 +15,12 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/ui-kit/kit.css'
 
-setUpDates()
-
 const app = createApp(App)
-app.config.globalProperties.$dayjs = dayjs
 
 app.use(createPinia())
 app.use(IonicVue)
 
 registerBaseComponents(app)
-installModuleComponents(app)
 connectFolders()
 
 const router = createAppRouter()
@@ -33,6 +28,15 @@ void startCrashReporting({ app, router, settings: BuildSettings })
 
 app.use(router)
 app.mount('#app')
+
+// Neither the launch nor the Dashboard needs these, and no template names them, so they load
+// beside the launch instead of before it: the date library with its extensions and defaults
+// (views that work with dates set up their own extensions), and the registry's global names
+// with the file lists of its 31 lazy views (views look the names up in the registry itself).
+void import('./dateSetup').then(({ setUpDates }) => {
+  app.config.globalProperties.$dayjs = setUpDates()
+})
+void import('@/navigation/componentRegistry').then(({ installModuleComponents }) => installModuleComponents(app))
 
 declare module 'vue' {
   interface ComponentCustomProperties {
