@@ -76,6 +76,18 @@ describe('homepage', () => {
     const sixth = await box(homepageButton(page, 'find-us'))
     expect(circles.x + circles.width - (sixth.x + sixth.width)).toBeLessThan(circles.width / 5)
 
+    // The crest on the welcome picture's lower edge lies over the banner section below it.
+    const crest = await box(page.locator('.graphic').first())
+    const banner = await box(page.locator('.dashboard-block').nth(1))
+    const low = { x: Math.round(centre(crest)), y: Math.round(crest.y + crest.height - 4) }
+    expect(low.y).toBeGreaterThan(banner.y)
+    const layers = await page.evaluate(({ x, y }) => {
+      const stack = document.elementsFromPoint(x, y)
+      return { crest: stack.indexOf(document.querySelector('.graphic')!), banner: stack.indexOf(document.querySelectorAll('.homepage-section')[1]) }
+    }, low)
+    expect(layers.crest).toBeGreaterThanOrEqual(0)
+    expect(layers.crest).toBeLessThan(layers.banner)
+
     await shot(page, 'homepage-390')
     const scroller = page.locator('.tab-view').first()
     for (const [index, top] of [700, 1400, 2100].entries()) {
