@@ -158,3 +158,23 @@ describe('VirtualModuleComponents', () => {
     expect(wrapper.find('.empty').exists()).toBe(true)
   })
 })
+
+describe('both renderers', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+  })
+
+  // A group header drawn first goes without the space above it; each entry has its own wrapper.
+  it.each([
+    ['ModuleComponents', ModuleComponents],
+    ['VirtualModuleComponents', VirtualModuleComponents],
+  ])('%s marks the first entry it shows, also when a filter hides the ones before it', async (_name, view) => {
+    const wrapper = mount(view as Component, { props: { modules: [group('Clubs', []), row('Maths'), row('English')] } })
+    await nextTick()
+    const marked = () => wrapper.findAll('.module-entry--first .row').map((element) => element.text())
+    expect(marked()).toEqual(['Clubs 0'])
+    await wrapper.setProps({ filter: titled('English') })
+    expect(marked()).toEqual(['English 0'])
+  })
+})
