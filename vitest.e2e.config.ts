@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // a state a busy CI machine reaches late is still reached: the one-second default is too short
+    expect: { poll: { timeout: 10_000 } },
   },
 })

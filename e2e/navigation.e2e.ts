@@ -73,6 +73,8 @@ describe('navigation', () => {
   test('pull-to-refresh reloads the module with "X-NO-CACHE"', async () => {
     const { page, errors } = await openQuickLinks()
     const reload = page.waitForRequest((request: Request) => request.url().endsWith('/modules/links') && request.method() === 'GET')
+    // a pull that fails closes the page under this wait; the failure is the pull's, not a stray rejection
+    reload.catch(() => undefined)
     await pullDown(opened!, 280)
     const request = await reload
     expect(request.headers()['x-no-cache']).toBe('true')
