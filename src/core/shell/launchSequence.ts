@@ -17,7 +17,7 @@ import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { notifyBundleReady } from '@/platform/liveUpdater'
-import { closeWindow } from '@/platform/page'
+import { closeWindow, warmUpTimeZone } from '@/platform/page'
 import { confirm } from '@/platform/dialog'
 import { CrashReporting } from '@/core/crashReporting'
 import { PageTransitions } from '@/core/pageTransitions'
@@ -162,9 +162,9 @@ function showFailure(navigator: LaunchNavigator, error: unknown): void {
 
 async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promise<void> {
   mark('start')
-  // The first time-zone lookup loads the zone data (about 100 ms on a slow phone); doing it
-  // while the chain waits for storage keeps it off the registration's path.
-  setTimeout(() => useDeviceStore().timezone(), 0)
+  // The first time-zone lookup loads the zone data (about 100 ms on a slow phone): made off the
+  // main thread while the chain waits for storage, the registration's lookup finds it loaded.
+  warmUpTimeZone()
   const app = useAppStore()
   const query = readLaunchQuery(app.initialUrlSearch)
   await app.init(query.appId, query.mockData)

@@ -23,3 +23,6 @@ export function closeWindow(): void {
 export function prefersReducedMotion(): boolean {
   return fakePlatform.reducedMotion
 }
+
+/** Tests have no zone data to load. */
+export function warmUpTimeZone(): void {}
