@@ -48,3 +48,11 @@ export function warmUpTimeZone(): void {
     lookUp()
   }
 }
+
+/** Runs `task` in the first idle time of the page after `afterMs` (at once where there is no idle callback). */
+export function runWhenIdle(task: () => void, afterMs: number, idleWaitMs = 3000): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: idleWaitMs })
+    else task()
+  }, afterMs)
+}

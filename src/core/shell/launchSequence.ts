@@ -27,6 +27,7 @@ import { nativeUpdates } from './nativeUpdates'
 import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
 import type { LaunchNavigator } from './launchNavigator'
 import { linkNavigator } from './linkNavigatorLoader'
+import { preloadFirstScreen } from './screenPreload'
 
 export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
 export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'
@@ -145,6 +146,7 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
     if (launchState.failure) return
     mark('dashboard')
     await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
+    preloadFirstScreen(navigator.router)
   } catch (error) {
     // The Login screen takes the Launch screen's place and cannot be closed.
     const handled = await answerCredentialChallenge(error, {

@@ -26,3 +26,6 @@ export function prefersReducedMotion(): boolean {
 
 /** Tests have no zone data to load. */
 export function warmUpTimeZone(): void {}
+
+/** Idle-time work (code preloading) is the real browser's: tests load what they use. */
+export function runWhenIdle(): void {}
