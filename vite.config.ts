@@ -153,6 +153,27 @@ function preloadLaunchPluginsOnTheWeb(): Plugin {
   }
 }
 
+// The launch screen cannot draw before the entry's styles have arrived: set in the page itself,
+// they cost no request of their own before the first paint (6 KiB). A disabled link to each file
+// stays, loading nothing: the lazy chunks that list the file find it there and add no second copy.
+function entryStylesInline(): Plugin {
+  return {
+    name: 'entry-styles-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (link, fileName: string) => {
+          const asset = context.bundle?.[fileName]
+          if (!asset || asset.type !== 'asset') return link
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+          return css.includes('</') ? link : `<style>${css}</style><link rel="stylesheet" href="/${fileName}" disabled>`
+        })
+      },
+    },
+  }
+}
+
 // The first API request of every launch goes to this origin: open the connection while the
 // scripts are still loading.
 function preconnectToApi(apiUrl: string): Plugin {
@@ -182,7 +203,7 @@ function contentSecurityPolicyMeta(settings: BuildSettingsRecord): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings())],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings())],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,11 +1,16 @@
 import type { CDPSession, Page } from 'playwright-core'
-import type { BenchContext, BenchRow } from './harness'
+import { serveBenchPage, type BenchContext, type BenchRow } from './harness'
 
 // Start-up figures: from navigation start to the Dashboard's first painted frame, the long
 // tasks before it, and the API round trips the launch waits for, for a first launch (nothing
 // stored) and a later one (registered device), at API latencies of 0 and 150 ms.
+//
+// Absolute times move by a third from one run of the bench to the next on a shared machine, so
+// the figure that holds is a ratio measured in the same run: a bare Ionic tabs starter
+// (bench/anchor/, built with the app's Vite settings) is opened on the same phone page, its runs
+// interleaved with the app's, and the app's Dashboard paint is set against its first paint.
 
-const RUNS = 3
+const RUNS = 5
 const LATENCIES = [0, 150]
 
 interface LaunchSample {
@@ -48,6 +53,23 @@ const INSTRUMENT = `(() => {
   // The document node exists before any element does.
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
 })()`
+
+// The starter's first contentful paint, as the browser reports it.
+const PAINT_PROBE = `(() => {
+  const probe = { firstPaint: undefined }
+  window.__paintProbe = probe
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.firstPaint = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+})()`
+
+async function anchorFirstPaint(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __paintProbe?: { firstPaint?: number } }).__paintProbe?.firstPaint !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  // the starter's page is on screen by then; its list is part of that first paint
+  await page.getByText('Tab 1', { exact: true }).first().waitFor()
+  return page.evaluate(() => (window as unknown as { __paintProbe: { firstPaint: number } }).__paintProbe.firstPaint)
+}
 
 interface ApiRequest {
   path: string
@@ -120,6 +142,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/** Median with the range of the runs, so that the noise of the machine shows beside it. */
+function spread(values: number[]): string {
+  return `${Math.round(median(values))} ms (runs ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
+}
+
 function summarise(samples: LaunchSample[]): LaunchSample {
   return {
     paintedMs: median(samples.map((s) => s.paintedMs)),
@@ -136,7 +163,10 @@ function summarise(samples: LaunchSample[]): LaunchSample {
 export async function run(context: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   const results = new Map<string, LaunchSample>()
+  const samples = new Map<string, LaunchSample[]>()
+  const anchorPaints = { first: [] as number[], later: [] as number[] }
   const apiPrefix = `${context.apiUrl}/api/`
+  const anchor = await serveBenchPage('anchor')
   try {
     for (const latency of LATENCIES) {
       context.api.state.latencyMs = latency
@@ -151,12 +181,35 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
         first.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
         later.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
         await page.context().close()
+        if (latency !== 0) continue
+        // the starter right after, on a page of its own with the same CPU slowdown
+        const starter = await context.newPhonePage()
+        await starter.addInitScript(PAINT_PROBE)
+        anchorPaints.first.push(await anchorFirstPaint(starter, anchor.url))
+        anchorPaints.later.push(await anchorFirstPaint(starter, anchor.url))
+        await starter.context().close()
       }
       results.set(`first ${latency}`, summarise(first))
       results.set(`later ${latency}`, summarise(later))
+      samples.set(`first ${latency}`, first)
+      samples.set(`later ${latency}`, later)
     }
   } finally {
     context.api.state.latencyMs = 0
+    await anchor.close()
+  }
+
+  for (const launch of ['first', 'later'] as const) {
+    const app = samples.get(`${launch} 0`)!.map((sample) => sample.paintedMs)
+    const starter = anchorPaints[launch]
+    const ratio = median(app) / median(starter)
+    rows.push({ bench: 'launch', metric: `${launch} launch, latency 0 ms: anchor's first contentful paint`, value: spread(starter) })
+    rows.push({
+      bench: 'launch',
+      metric: `${launch} launch, latency 0 ms: Dashboard painted / anchor's first paint (same run)`,
+      value: `${ratio.toFixed(2)} (${Math.round(median(app))} / ${Math.round(median(starter))} ms; runs ${Math.min(...app.map((t, i) => t / starter[i])).toFixed(2)}–${Math.max(...app.map((t, i) => t / starter[i])).toFixed(2)})`,
+      goal: launch === 'first' ? '<= 1.3' : '<= 1.0',
+    })
   }
 
   for (const launch of ['first', 'later']) {
@@ -167,7 +220,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
       const goal = latency === 0
         ? '<= 1000 ms'
         : `<= ${Math.round(base.paintedMs + 1.3 * sample.roundTrips * latency)} ms (latency-0 time + 1.3 x round trips x ${latency} ms)`
-      rows.push({ bench: 'launch', metric: `${label}: Dashboard painted`, value: `${Math.round(sample.paintedMs)} ms`, goal })
+      rows.push({ bench: 'launch', metric: `${label}: Dashboard painted`, value: spread(samples.get(`${launch} ${latency}`)!.map((s) => s.paintedMs)), goal })
       rows.push({
         bench: 'launch',
         metric: `${label}: launch chain (start -> Dashboard asked for)`,

@@ -34,10 +34,12 @@ export interface AppPage {
 
 /**
  * A fresh phone context on a reset sample API, with console errors collected. `init` runs in
- * the page before the app's own code (to stand in for a browser setting, say).
+ * the page before the app's own code (to stand in for a browser setting, say); `switches` are
+ * the sample API's scenario switches for this test.
  */
-export async function openApp(path = '/', options: { width?: number; height?: number; init?: () => void } = {}): Promise<AppPage> {
+export async function openApp(path = '/', options: { width?: number; height?: number; init?: () => void; switches?: Record<string, unknown> } = {}): Promise<AppPage> {
   await adminApi({ reset: true })
+  if (options.switches) await adminApi({ switches: options.switches })
   const context = await phoneContext(await getBrowser(), options)
   const page = await context.newPage()
   if (options.init) await page.addInitScript(options.init)

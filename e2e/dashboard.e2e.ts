@@ -15,7 +15,7 @@ afterEach(async () => {
   opened = undefined
 })
 
-async function openDashboard(options: { width?: number; height?: number } = {}, path = '/', firstButton = 'School news'): Promise<AppPage> {
+async function openDashboard(options: { width?: number; height?: number; switches?: Record<string, unknown> } = {}, path = '/', firstButton = 'School news'): Promise<AppPage> {
   opened = await openApp(path, options)
   await opened.page.waitForURL((url) => url.pathname === '/dashboard')
   await opened.page.getByRole('button', { name: firstButton }).waitFor()
@@ -167,7 +167,7 @@ describe('demo data', () => {
 
 describe('badges behind a sign-in', () => {
   test('an address answering 403 is asked once more after signing in, for all its buttons', async () => {
-    const { page, errors } = await openDashboard()
+    const { page, errors } = await openDashboard({ switches: { memberBadges: true } })
     expect(await homepageButton(page, 'protected').getByTestId('button-badge').count()).toBe(0)
     const members = '/badges/members'
     const asked: string[] = []

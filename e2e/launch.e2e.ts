@@ -15,11 +15,6 @@ interface LaunchPage {
 
 const contexts: BrowserContext[] = []
 
-// The sample school answers these with an error on purpose (a broken notification source,
-// badges behind a sign-in or unsupported). The Dashboard asks them once it is drawn, so the
-// browser's line for each may land before or after a check: only other failures count.
-const deliberateFailures = ['/notifications/broken', '/badges/members', '/badges/unsupported']
-
 async function newLaunchPage(options: { width?: number; height?: number } = {}): Promise<LaunchPage> {
   const context = await phoneContext(await getBrowser(), options)
   contexts.push(context)
@@ -30,10 +25,11 @@ async function newLaunchPage(options: { width?: number; height?: number } = {}):
     if (request.url().startsWith(apiUrl('/api/')) && request.method() !== 'OPTIONS') requests.push(request)
   })
   page.on('pageerror', (error) => errors.push(error.message))
+  // The sample school's default homepage asks nothing that fails (its deliberate failures are in
+  // the sample lab), so every failed request of a launch counts.
   page.on('console', (message) => {
     if (message.type() !== 'error') return
     const failed = message.text().startsWith('Failed to load resource:') ? message.location().url : undefined
-    if (failed && deliberateFailures.some((path) => new URL(failed).pathname.endsWith(path))) return
     errors.push(failed ? `${message.text()} (${failed})` : message.text())
   })
   return { context, page, requests, errors }

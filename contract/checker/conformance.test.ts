@@ -49,8 +49,9 @@ describe('the sample school', () => {
 
     // Printed as the checker prints them, so a failure names address, path, expected and got.
     expect(report.breaches.map(breachLine)).toEqual([])
-    // The sample serves a failing notification source and a failing screen on purpose.
-    expect(report.failures.map(failureLine).sort()).toEqual([`FAILED  GET ${APP}/modules/failing  answered 500`, `FAILED  GET ${APP}/notifications/broken  answered 500`])
+    // The sample lab serves a failing screen and a failing notification source on purpose.
+    const failures = mockData ? ['modules/failing'] : ['modules/failing', 'notifications/broken']
+    expect(report.failures.map(failureLine).sort()).toEqual(failures.map((path) => `FAILED  GET ${APP}/${path}  answered 500`))
     expect(report.notFollowed).toBe(0)
 
     const kinds = new Set(report.answers.map((answer) => answer.kind))

@@ -70,10 +70,10 @@ describe('sample API core paths', () => {
     expect(normal).not.toContain('{base}')
   })
 
-  it('lists three notification endpoints under the app address', async () => {
+  it('lists the two notification endpoints under the app address', async () => {
     const { call } = api()
     const { endpoints } = (await (await call('/push/endpoints')).json()) as { endpoints: { url: string }[] }
-    expect(endpoints.map((endpoint) => endpoint.url)).toEqual(['school', 'class', 'broken'].map((name) => `http://localhost${APP}/notifications/${name}`))
+    expect(endpoints.map((endpoint) => endpoint.url)).toEqual(['school', 'class'].map((name) => `http://localhost${APP}/notifications/${name}`))
   })
 
   it('answers the scenario switches', async () => {

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { currentDevice, fixture, isMock, stateIdSet, type Ctx, type Env } from '../context'
+import { apiBase, currentDevice, fixture, isMock, stateIdSet, type Ctx, type Env } from '../context'
 import { SIGN_IN_TYPE_SWITCH } from './signin'
 
 // The homepage's badge counts and the notification endpoints of the sample API. The layout
@@ -10,6 +10,10 @@ import { SIGN_IN_TYPE_SWITCH } from './signin'
 export const GENERATED_ENDPOINTS_SWITCH = 'notificationsGeneratedEndpoints'
 export const GENERATED_ITEMS_SWITCH = 'notificationsPerEndpoint'
 const READ_IDS_SWITCH = 'notificationsReadIds'
+/** Scenario switch: the homepage buttons behind a sign-in carry the "members" badge, which answers 403 until a sign-in. */
+export const MEMBER_BADGES_SWITCH = 'memberBadges'
+/** The buttons that carry it. Off by default: a 403 is a console error on every first visit. */
+const MEMBER_BADGE_BUTTONS = new Set(['protected', 'sport', 'results'])
 
 type Entry = { date: string; item: { meta: { id: string; read?: string }; data: { read?: boolean; [key: string]: unknown }; [key: string]: unknown } }
 
@@ -74,6 +78,16 @@ export default function dashboardRoutes(app: Hono<Env>): void {
       return c.json(3)
     }
     return c.json({ message: 'Not found' }, 404)
+  })
+
+  // The homepage is served with the core routes; this one only adds the member badges.
+  app.get(`${base}/dashboards`, async (c, next) => {
+    if (c.get('state').switches[MEMBER_BADGES_SWITCH] !== true) return next()
+    const layout = fixture<{ items?: { items?: { id?: string; data?: Record<string, unknown> }[] }[] }>(c, 'dashboards')
+    for (const button of (layout.items ?? []).flatMap((block) => block.items ?? [])) {
+      if (button.id && button.data && MEMBER_BADGE_BUTTONS.has(button.id)) button.data.badge_url = `${apiBase(c)}/badges/members`
+    }
+    return c.json(layout)
   })
 
   // The sample endpoint list is served with the core routes; this one only stands in for it

@@ -38,10 +38,19 @@ describe('the homepage of the sample school', () => {
     const addresses = new Set([...linkedAddresses((await get('/dashboards')).body), ...linkedAddresses((await get('/modules/sample-lab')).body)])
     for (const address of [...addresses].filter((url) => url.startsWith(base))) {
       const { status, body } = await get(address.slice(base.length))
-      // the broken and the failing samples fail on purpose; the reports ask for a sign-in
-      if (/\/modules\/(broken|failing|protected)$/.test(address)) continue
+      // the failure samples fail on purpose; the reports ask for a sign-in
+      if (/\/(modules\/(broken|failing|protected)|notifications\/broken)$/.test(address)) continue
       expect([address, status]).toEqual([address, 200])
       expect((body.meta as Json | undefined)?.title, address).toBeTruthy()
     }
+  })
+
+  it('asks nothing that fails on a first visit: every badge and notification source answers, the failing ones are in the lab', async () => {
+    const homepage = JSON.stringify((await get('/dashboards')).body)
+    const badges = [...homepage.matchAll(/"badge_url":"([^"]+)"/g)].map((m) => m[1])
+    const sources = ((await get('/push/endpoints')).body.endpoints as { url: string }[]).map((endpoint) => endpoint.url)
+    expect(badges.length).toBeGreaterThan(0)
+    for (const address of [...badges, ...sources]) expect([address, (await get(address.slice(base.length))).status]).toEqual([address, 200])
+    expect(linkedAddresses((await get('/modules/sample-lab')).body)).toEqual(expect.arrayContaining([`${base}/notifications/broken`]))
   })
 })

@@ -230,11 +230,20 @@ describe('Section', () => {
     expect(current()).toBe(0)
     expect((wrapper.find('[data-testid="section-picture"]').element as HTMLElement).style.backgroundPosition).toBe('25% 100%')
     expect((wrapper.find('[data-testid="section-tint"]').element as HTMLElement).style.opacity).toBe('0.4')
+    // a picture is set half a slide before its turn, not all of them at once
+    const set = () => wrapper.findAll('[data-testid="section-picture"]').map((picture) => (picture.element as HTMLElement).style.backgroundImage !== '')
+    expect(set()).toEqual([true, false, false])
+    vi.advanceTimersByTime(5_000)
+    await nextTick()
+    expect(set()).toEqual([true, true, false])
     for (const expected of [1, 2, 0]) {
-      vi.advanceTimersByTime(10_000)
+      vi.advanceTimersByTime(5_000)
       await nextTick()
       expect(current()).toBe(expected)
+      vi.advanceTimersByTime(5_000)
     }
+    await nextTick()
+    expect(set()).toEqual([true, true, true])
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

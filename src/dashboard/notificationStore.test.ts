@@ -54,6 +54,9 @@ describe('mergeNotificationAnswers', () => {
 describe('NotificationStore fetch', () => {
   it('merges the sample endpoints newest first and leaves out the broken one without an error', async () => {
     useSampleApi()
+    // the sample's two sources and its broken one (a sample lab entry)
+    const sources = ['school', 'class', 'broken'].map((name) => ({ url: apiUrl(`/notifications/${name}`) }))
+    server.use(http.get(ENDPOINTS, () => HttpResponse.json({ endpoints: sources, meta: { analytics_title: 'Notifications' } })))
     const store = useNotificationStore()
     await store.fetch()
     expect(store.error).toBeUndefined()

@@ -28,3 +28,31 @@ export function closeWindow(): void {
 export function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
 }
+
+/**
+ * The first time-zone lookup of a page loads the zone data: a task of about 100 ms on a slow
+ * phone. A worker makes it, off the main thread, and the lookups after it (in the page too)
+ * take a millisecond. Without workers the page makes it itself, in a task of its own.
+ */
+export function warmUpTimeZone(): void {
+  const lookUp = () => setTimeout(() => Intl.DateTimeFormat().resolvedOptions(), 0)
+  if (typeof Worker !== 'function') return void lookUp()
+  try {
+    const worker = new Worker(new URL('./timeZoneWorker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = () => worker.terminate()
+    worker.onerror = () => {
+      worker.terminate()
+      lookUp()
+    }
+  } catch {
+    lookUp()
+  }
+}
+
+/** Runs `task` in the first idle time of the page after `afterMs` (at once where there is no idle callback). */
+export function runWhenIdle(task: () => void, afterMs: number, idleWaitMs = 3000): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: idleWaitMs })
+    else task()
+  }, afterMs)
+}

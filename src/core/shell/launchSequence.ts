@@ -17,7 +17,7 @@ import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { notifyBundleReady } from '@/platform/liveUpdater'
-import { closeWindow } from '@/platform/page'
+import { closeWindow, warmUpTimeZone } from '@/platform/page'
 import { confirm } from '@/platform/dialog'
 import { CrashReporting } from '@/core/crashReporting'
 import { PageTransitions } from '@/core/pageTransitions'
@@ -27,6 +27,7 @@ import { nativeUpdates } from './nativeUpdates'
 import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
 import type { LaunchNavigator } from './launchNavigator'
 import { linkNavigator } from './linkNavigatorLoader'
+import { preloadFirstScreen } from './screenPreload'
 
 export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
 export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'
@@ -145,6 +146,7 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
     if (launchState.failure) return
     mark('dashboard')
     await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
+    preloadFirstScreen(navigator.router)
   } catch (error) {
     // The Login screen takes the Launch screen's place and cannot be closed.
     const handled = await answerCredentialChallenge(error, {
@@ -162,9 +164,9 @@ function showFailure(navigator: LaunchNavigator, error: unknown): void {
 
 async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promise<void> {
   mark('start')
-  // The first time-zone lookup loads the zone data (about 100 ms on a slow phone); doing it
-  // while the chain waits for storage keeps it off the registration's path.
-  setTimeout(() => useDeviceStore().timezone(), 0)
+  // The first time-zone lookup loads the zone data (about 100 ms on a slow phone): made off the
+  // main thread while the chain waits for storage, the registration's lookup finds it loaded.
+  warmUpTimeZone()
   const app = useAppStore()
   const query = readLaunchQuery(app.initialUrlSearch)
   await app.init(query.appId, query.mockData)

@@ -23,3 +23,9 @@ export function closeWindow(): void {
 export function prefersReducedMotion(): boolean {
   return fakePlatform.reducedMotion
 }
+
+/** Tests have no zone data to load. */
+export function warmUpTimeZone(): void {}
+
+/** Idle-time work (code preloading) is the real browser's: tests load what they use. */
+export function runWhenIdle(): void {}
