@@ -31,13 +31,24 @@ async function tap(page: Page, text: string) {
 
 /** A finger pull from the top of the shown screen, as a phone sends it. */
 async function pullDown({ page, context }: AppPage, distance: number) {
-  const box = (await screen(page).locator('ion-content').boundingBox())!
-  const x = Math.round(box.x + box.width / 2)
-  const y = Math.round(box.y + 150)
-  // The finger lands on the screen only once its opening transition has let go of the taps.
+  // The finger lands once the screen has slid into place and its opening transition has let go
+  // of the taps; its box is measured again on each look, as it moves while the screen slides in.
+  let point: { x: number; y: number } | undefined
   await expect
-    .poll(() => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.module-screen:not(.ion-page-hidden) ion-content'), { x, y }))
+    .poll(async () => {
+      const box = await screen(page).locator('ion-content').boundingBox()
+      if (!box) return false
+      const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + 150) }
+      const landed = await page.evaluate(
+        ({ x, y }) => x >= 0 && x < innerWidth && !!document.elementFromPoint(x, y)?.closest('.module-screen:not(.ion-page-hidden) ion-content'),
+        at,
+      )
+      if (landed && point?.x === at.x && point.y === at.y) return true
+      point = at
+      return false
+    })
     .toBe(true)
+  const { x, y } = point!
   const touch = await context.newCDPSession(page)
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let moved = 10; moved <= distance; moved += 10) {
