@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { pushModuleScreen, serveBenchPage, type BenchContext, type BenchRow } from './harness'
+import { openHomeAfterNews, pushModuleScreen, serveBenchPage, type BenchContext, type BenchRow } from './harness'
 import { SAMPLE_APP_ID } from '../build-settings'
 
 // Content pages, Chromium at a phone viewport with the CPU 4x slower.
@@ -56,21 +56,8 @@ async function back(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page').length === 1)
 }
 
-async function openApp(context: BenchContext): Promise<Page> {
-  const page = await context.newPhonePage()
-  await page.addInitScript('window.__name = (fn) => fn')
-  await page.goto(context.appUrl)
-  const home = page.getByText('School news', { exact: true }).first()
-  await home.waitFor({ timeout: 60_000 })
-  // Opening the news once creates the module store.
-  await home.click()
-  await page.getByText('Swimming carnival this Friday').first().waitFor()
-  await back(page)
-  return page
-}
-
 async function pushes(context: BenchContext): Promise<BenchRow[]> {
-  const page = await openApp(context)
+  const page = await openHomeAfterNews(context)
   const list = await fetchJson(appUrl(context, '/modules/long-list?count=100'))
   const detail = fiftyBlocks()
   const lists: number[] = []
@@ -102,7 +89,7 @@ async function pushes(context: BenchContext): Promise<BenchRow[]> {
 }
 
 async function viewer(context: BenchContext): Promise<BenchRow[]> {
-  const page = await openApp(context)
+  const page = await openHomeAfterNews(context)
   const album = await fetchJson(appUrl(context, '/modules/galleries/athletics'))
   const gallery = (album.items as { data: { images: { url: string }[] } }[])[0]
   gallery.data.images = gallery.data.images.map((image, index) => ({ ...image, url: `${image.url}?full=${index}` }))
