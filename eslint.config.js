@@ -1,3 +1,6 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -9,44 +12,54 @@ const CAPACITOR = {
   message: 'Import the platform layer (@/platform/...) instead.',
 }
 
-// What each folder of src/ may not import, as its README says. Imports run downwards: the shell,
-// then lists, dashboard, signin, content, navigation, then forms, ui-kit, core, platform.
-const APP_FOLDERS = ['core/shell', 'lists', 'dashboard', 'signin', 'content', 'navigation', 'forms', 'gallery', 'ui-kit', 'core', 'platform', 'icons']
-const FORBIDDEN = {
-  'core/shell': [],
-  lists: ['core/shell', 'gallery'],
-  dashboard: ['core/shell', 'lists', 'gallery'],
-  signin: ['core/shell', 'lists', 'dashboard', 'gallery'],
-  content: ['core/shell', 'lists', 'dashboard', 'signin', 'gallery'],
-  navigation: ['core/shell', 'lists', 'dashboard', 'signin', 'content', 'gallery'],
-  forms: ['core/shell', 'lists', 'dashboard', 'signin', 'content', 'navigation', 'gallery'],
-  gallery: ['core/shell', 'lists', 'dashboard', 'signin', 'navigation', 'forms'],
-  'ui-kit': APP_FOLDERS.filter((folder) => folder !== 'ui-kit'),
-  core: APP_FOLDERS.filter((folder) => folder !== 'core' && folder !== 'platform'),
-  platform: APP_FOLDERS.filter((folder) => folder !== 'platform'),
-  icons: APP_FOLDERS.filter((folder) => folder !== 'icons'),
+// Each folder of src/ says in its README what it may import, on one line:
+// "May import: `navigation/`, `ui-kit/`, `core/` and `platform/`." (or "May import: nothing of the app.").
+// The rules below hold every folder to its line, static, dynamic and type imports alike.
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+
+function appFolders(dir = '') {
+  return readdirSync(join(SRC, dir), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(SRC, dir, entry.name, 'README.md')))
+    .flatMap((entry) => [`${dir}${entry.name}`, ...appFolders(`${dir}${entry.name}/`)])
 }
 
+function allowedImports(folder) {
+  const line = readFileSync(join(SRC, folder, 'README.md'), 'utf8').match(/^May import: (.*)$/m)
+  if (!line) throw new Error(`src/${folder}/README.md says nothing of what the folder may import ("May import: ...").`)
+  return [...line[1].matchAll(/`([\w/-]+)\/`/g)].map((match) => match[1])
+}
+
+const escape = (text) => text.replace(/[/.]/g, (char) => `\\${char}`)
+
 function folderRules() {
-  return Object.entries(FORBIDDEN).map(([folder, forbidden]) => {
-    const files = [`src/${folder}/**/*.{ts,vue}`]
-    // a folder's rules do not reach into a folder of its own that has rules of its own
-    const ignores = ['**/*.test.ts', ...APP_FOLDERS.filter((other) => other.startsWith(`${folder}/`)).map((other) => `src/${other}/**`)]
+  const folders = appFolders()
+  return folders.flatMap((folder) => {
+    const allowed = allowedImports(folder)
+    const unknown = allowed.filter((name) => !folders.includes(name))
+    if (unknown.length) throw new Error(`src/${folder}/README.md names folders that do not exist: ${unknown.join(', ')}`)
+    const forbidden = folders.filter((other) => other !== folder && !allowed.includes(other))
     const message = `src/${folder}/ may not import this folder (see src/${folder}/README.md).`
-    const patterns = forbidden.map((other) => ({ group: [`@/${other}/*`, `@/${other}`], message }))
-    // a relative path that leaves the folder would get round the rule
-    patterns.push({ regex: folder.includes('/') ? '^\\.\\./\\.\\./\\.\\./' : '^\\.\\./\\.\\./(?!build-settings\\.ts$)', message: 'Import other folders by their @/ path.' })
+    // "@/forms/..." without the folders inside it that may be imported on their own ("@/forms/engine/...")
+    const sources = forbidden.map((other) => {
+      const open = folders.filter((inner) => inner.startsWith(`${other}/`) && (allowed.includes(inner) || inner === folder))
+      const inside = open.map((inner) => escape(inner.slice(other.length + 1))).join('|')
+      return `^@\\/${escape(other)}(\\/${inside ? `(?!(${inside})(\\/|$))` : ''}|$)`
+    })
+    const patterns = sources.map((regex) => ({ regex, message }))
     if (folder !== 'platform') patterns.push(CAPACITOR)
-    const lazy = forbidden.map((other) => other.replace('/', '\\/')).join('|')
-    const rules = { 'no-restricted-imports': ['error', { patterns }] }
-    if (lazy) {
-      // dynamic imports too; the registry, which draws the views of higher folders by name, is the one exception
-      rules['no-restricted-syntax'] = ['error', { selector: `ImportExpression[source.value=/^@\\/(${lazy})\\//]`, message: `${message} Only the component registry loads higher folders lazily.` }]
+    const rules = {}
+    if (sources.length) {
+      rules['no-restricted-syntax'] = ['error', ...sources.map((regex) => ({ selector: `ImportExpression[source.value=/${regex}/]`, message }))]
     }
-    return { files, ignores, rules }
-  }).concat([
-    { files: ['src/navigation/componentRegistry.ts'], rules: { 'no-restricted-syntax': 'off' } },
-  ])
+    // a relative path that leaves the folder would get round the rules
+    const leaving = (depth) => ({ regex: `^(\\.\\./){${depth}}(?!(\\.\\./)*build-settings\\.ts$)`, message: 'Import other folders by their @/ path.' })
+    const inner = folders.filter((other) => other.startsWith(`${folder}/`)).map((other) => `src/${other}/**`)
+    return [1, 2, 3].map((depth) => ({
+      files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+      ignores: ['**/*.test.ts', ...inner],
+      rules: { ...rules, 'no-restricted-imports': ['error', { patterns: [...patterns, leaving(depth)] }] },
+    }))
+  })
 }
 
 export default tseslint.config(

@@ -4,10 +4,13 @@ import { resetFakePlatform } from '@/platform/testing'
 import { ApiClient } from '@/core/apiClient'
 import { resetRestartMemory } from '@/core/restartMemory'
 import { setLinkOpener } from '@/content/linkOpener'
-import { connectFolders } from '@/core/shell/folderWiring'
+import { connectFolders } from '@/shell/folderWiring'
+import { fillModuleViews } from '@/shell/moduleViews'
 import { server, sentRequests } from './msw'
 
 beforeAll(() => {
+  // the table of module views, as the shell fills it at start
+  fillModuleViews()
   server.listen({ onUnhandledRequest: 'error' })
   server.events.on('request:start', ({ request }) => {
     sentRequests.push(request.clone())

@@ -5,7 +5,7 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/structure.css'
 import '@/ui-kit/kit.css'
 import { registerBaseComponents } from '@/content'
-import { installModuleComponents } from '@/navigation/componentRegistry'
+import { fillModuleViews } from '@/shell/moduleViews'
 import { useModuleStore } from '@/navigation/moduleStore'
 import List from '@/lists/List.vue'
 import type { ListConfig } from '@/lists/types'
@@ -39,7 +39,7 @@ async function mountList(content: ListConfig): Promise<number> {
   app.use(pinia)
   app.use(IonicVue)
   registerBaseComponents(app)
-  installModuleComponents(app)
+  fillModuleViews(app)
   app.mount('#bench')
   return rowsDrawn(started)
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { AxiosError, CanceledError } from 'axios'
-import { createAppRouter } from '@/core/shell/router'
+import { createAppRouter } from '@/shell/router'
 
 const settings = { APP_VERSION: '0.21.4', CRASH_REPORT_ENVIRONMENT: 'production', CRASH_REPORT_TRACES_SAMPLE_RATE: '1.0' }
 

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { errorStatus } from '@/core/apiErrors'
-import { MockData } from '@/core/mockData'
+import { MockData } from '@/core/previewRecord'
 import { ReadEventBus } from '@/navigation/readEventBus'
 
 export const BADGES_UNSUPPORTED = 'Url does not support badges'

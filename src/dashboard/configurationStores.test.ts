@@ -3,7 +3,7 @@ import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useMoreStore } from '@/dashboard/moreStore'
-import { useVersionStore } from '@/core/versionStore'
+import { useVersionStore } from '@/core/configurationStore'
 import { API_BASE, APP_ID, HttpResponse, apiUrl, http, sentRequests, server, useSampleApi } from '../../test/msw'
 
 async function loadAll() {

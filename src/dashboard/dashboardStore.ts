@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
-import { MockData } from '@/core/mockData'
+import { MockData } from '@/core/previewRecord'
 import { asRecord } from '@/core/json'
 import type { DashboardLayout, DashboardScreen } from '@/dashboard/types'
 

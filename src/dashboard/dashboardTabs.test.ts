@@ -12,7 +12,7 @@ import More from './More.vue'
 import Notifications from './Notifications.vue'
 import { useDashboardStore } from './dashboardStore'
 import { useNotificationStore } from './notificationStore'
-import { useVersionStore } from '@/core/versionStore'
+import { useVersionStore } from '@/core/configurationStore'
 
 // Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
 // can take seconds there, and a passing wait ends as soon as the state is reached.

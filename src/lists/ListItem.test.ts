@@ -1,3 +1,4 @@
+import { LoadingOverlayBus } from '@/navigation/loadingOverlay'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { flushPromises } from '@vue/test-utils'
@@ -5,7 +6,6 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { ApiClient } from '@/core/apiClient'
 import { useModuleStore } from '@/navigation/moduleStore'
 import { setAppRouter } from '@/core/appRouter'
-import { ReadEventBus } from '@/navigation/readEventBus'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { mountComponent } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
@@ -115,7 +115,7 @@ describe('ListItem taps', () => {
     )
     const overlay: boolean[] = []
     const onOverlay = (show: boolean) => overlay.push(show)
-    ReadEventBus.on('toggleLoadingOverlay', onOverlay)
+    LoadingOverlayBus.on('toggleLoadingOverlay', onOverlay)
     const wrapper = mountItem({ data: { title: 'Sign up', read: null }, link: { type: 'api-action', url: apiUrl('/actions/sign-up') } })
 
     await wrapper.find('.ui-list').trigger('click')
@@ -129,7 +129,7 @@ describe('ListItem taps', () => {
     release()
     await vi.waitFor(() => expect(overlay).toEqual([true, false]))
     expect(wrapper.find('.ui-list').attributes('aria-busy')).toBeUndefined()
-    ReadEventBus.off('toggleLoadingOverlay', onOverlay)
+    LoadingOverlayBus.off('toggleLoadingOverlay', onOverlay)
   })
 
   it("runs the actions of a refusal, so the tap shows the server's reason", async () => {
@@ -152,11 +152,11 @@ describe('ListItem taps', () => {
     server.use(http.post(apiUrl('/actions/broken'), () => HttpResponse.json({ message: 'no' }, { status: 500 })))
     const overlay: boolean[] = []
     const onOverlay = (show: boolean) => overlay.push(show)
-    ReadEventBus.on('toggleLoadingOverlay', onOverlay)
+    LoadingOverlayBus.on('toggleLoadingOverlay', onOverlay)
     const wrapper = mountItem({ data: { title: 'Broken' }, link: { type: 'api-action', url: apiUrl('/actions/broken') } })
     await wrapper.find('.ui-list').trigger('click')
     await vi.waitFor(() => expect(overlay).toEqual([true, false]))
     expect(wrapper.find('.ui-list').attributes('aria-busy')).toBeUndefined()
-    ReadEventBus.off('toggleLoadingOverlay', onOverlay)
+    LoadingOverlayBus.off('toggleLoadingOverlay', onOverlay)
   })
 })

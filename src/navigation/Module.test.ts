@@ -1,3 +1,4 @@
+import { LoadingOverlayBus } from './loadingOverlay'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component, type PropType } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
@@ -18,7 +19,6 @@ import { componentRegistry } from './componentRegistry'
 import Module from './Module.vue'
 import { useModuleStore } from './moduleStore'
 import { setAppRouter } from '@/core/appRouter'
-import { ReadEventBus } from './readEventBus'
 import type { ModuleComponentConfig, ModuleRecord } from './types'
 
 const ORIGIN = new URL(API_BASE).origin
@@ -189,10 +189,10 @@ describe('Module screen', () => {
 
   it('covers the screen with the loading overlay while asked to', async () => {
     const wrapper = await open({ id: 'inline', data: page('Form') })
-    ReadEventBus.emit('toggleLoadingOverlay', true)
+    LoadingOverlayBus.emit('toggleLoadingOverlay', true)
     await nextTick()
     expect(wrapper.find('.module-screen__overlay').exists()).toBe(true)
-    ReadEventBus.emit('toggleLoadingOverlay', false)
+    LoadingOverlayBus.emit('toggleLoadingOverlay', false)
     await nextTick()
     expect(wrapper.find('.module-screen__overlay').exists()).toBe(false)
   })

@@ -1,9 +1,7 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import PhIcon from '@/ui-kit/PhIcon.vue'
 
-// The one table from the server's component name to its view. Module components load lazily
-// through `lazyView`, so a screen pays only for the components it shows. Each area adds its
-// own lines to the table.
+// The lookup from the server's component name to its view. Module components load lazily
+// through `lazyView`, so a screen pays only for the components it shows.
 
 /** Wraps a view's dynamic import; a view that fails to load draws nothing. */
 export function lazyView(name: string, loader: () => Promise<Component | { default: Component }>): Component {
@@ -29,35 +27,15 @@ export function lazyViews<N extends string>(loader: () => Promise<Record<N, Comp
   return Object.fromEntries(names.map((name) => [name, lazyView(name, () => load().then((views) => views[name]))])) as Record<N, Component>
 }
 
-export const componentRegistry: Readonly<Record<string, Component>> = {
-  // Base elements share the name space; the server does not send them as module components.
-  Empty: lazyView('Empty', () => import('@/content/Empty.vue')),
-  InlineSvg: lazyView('InlineSvg', () => import('@/content/InlineSvg.vue')),
-  PhIcon,
-  UIButton: lazyView('UIButton', () => import('@/content/UIButton.vue')),
-  Card: lazyView('Card', () => import('@/content/Card.vue')),
-  CustomMap: lazyView('CustomMap', () => import('@/content/CustomMap.vue')),
-  Identification: lazyView('Identification', () => import('@/content/Identification.vue')),
-  ScoreCard: lazyView('ScoreCard', () => import('@/content/ScoreCard.vue')),
-  Comments: lazyView('Comments', () => import('@/content/Comments.vue')),
-  Detail: lazyView('Detail', () => import('@/content/Detail.vue')),
-  Gallery: lazyView('Gallery', () => import('@/content/Gallery.vue')),
-  GalleryListItem: lazyView('GalleryListItem', () => import('@/lists/GalleryListItem.vue')),
-  GroupListItem: lazyView('GroupListItem', () => import('@/lists/GroupListItem.vue')),
-  List: lazyView('List', () => import('@/lists/List.vue')),
-  ListItem: lazyView('ListItem', () => import('@/lists/ListItem.vue')),
-  SimpleListItem: lazyView('SimpleListItem', () => import('@/lists/SimpleListItem.vue')),
-  SpaceListItem: lazyView('SpaceListItem', () => import('@/lists/SpaceListItem.vue')),
-  Events: lazyView('Events', () => import('@/lists/Events.vue')),
-  Tabs: lazyView('Tabs', () => import('@/lists/Tabs.vue')),
-  Pagination: lazyView('Pagination', () => import('@/lists/Pagination.vue')),
-  NotificationList: lazyView('NotificationList', () => import('@/dashboard/NotificationList.vue')),
-  ...lazyViews(() => import('@/content/contentBlocks'), ['Alert', 'Avatar', 'Buttons', 'CenterLayout', 'Html', 'IconText']),
-  ...lazyViews(() => import('@/lists/settingsViews'), ['NotificationSettings', 'NotificationToggle', 'Settings', 'Subscriptions']),
-  Form: lazyView('Form', () => import('@/lists/Form.vue')),
-  Radio: lazyView('Radio', () => import('@/lists/Radio.vue')),
-  Switch: lazyView('Switch', () => import('@/lists/Switch.vue')),
-  FunnelForm: lazyView('FunnelForm', () => import('@/lists/FunnelForm.vue')),
+/**
+ * The live table from server name to view. It starts empty: the shell fills it at start
+ * (`registerModuleViews`), since the views it names live in the folders above this one.
+ */
+export const componentRegistry: Record<string, Component> = {}
+
+/** Adds the views of `views` to the table; a name registered again takes the new view. */
+export function registerModuleViews(views: Readonly<Record<string, Component>>): void {
+  Object.assign(componentRegistry, views)
 }
 
 const reportedUnknownNames = new Set<string>()

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { CanceledError } from 'axios'
 import { ApiClient } from '@/core/apiClient'
-import { MockData } from '@/core/mockData'
+import { MockData } from '@/core/previewRecord'
 import { ReadEventBus } from './readEventBus'
 import { LinkType, type ItemId, type ModuleComponentConfig, type ModuleRecord } from './types'
 

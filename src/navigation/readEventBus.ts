@@ -4,10 +4,9 @@ import type { ItemId } from './types'
 export type ReadEvents = {
   /** An item was marked read; carries its id. */
   read: ItemId
+  /** The homepage's badges are to be asked for again. */
   'refresh-badges': void
-  /** Shows (true) or hides (false) the Module screen's loading overlay. */
-  toggleLoadingOverlay: boolean
 }
 
-/** The app-wide bus for read marks, badge refreshes and the loading overlay. */
+/** The app-wide bus for read marks and the badge refreshes that follow them. */
 export const ReadEventBus = mitt<ReadEvents>()

@@ -1,0 +1,218 @@
+import { BuildSettings } from '@/core/buildSettings'
+import { useAppStore } from '@/core/appStore'
+import { useDeviceStore } from '@/core/deviceStore'
+import { Analytics } from '@/core/analytics'
+import { MockData } from '@/core/previewRecord'
+import { ScopedStorage } from '@/core/scopedStorage'
+import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
+import { errorBody, exceptionActions } from '@/core/apiErrors'
+import { RouteName } from '@/core/routeNames'
+import { useAuthStore } from '@/signin/authStore'
+import { answerCredentialChallenge } from '@/navigation/credentialChallenge'
+import { BiometricLock } from '@/signin/biometricLock'
+import { useVersionStore } from '@/core/configurationStore'
+import { useDashboardStore } from '@/dashboard/dashboardStore'
+import { PushService } from '@/dashboard/pushService'
+import { useModuleStore } from '@/navigation/moduleStore'
+import type { ModuleComponentConfig } from '@/navigation/types'
+import { SnackbarService } from '@/ui-kit/snackbarService'
+import { notifyBundleReady } from '@/platform/liveUpdater'
+import { closeWindow, warmUpTimeZone } from '@/platform/page'
+import { confirm } from '@/platform/dialog'
+import { CrashReporting } from '@/core/crashReporting'
+import { PageTransitions } from '@/core/pageTransitions'
+import { onRestartRefused } from '@/core/restartMemory'
+import { LaunchError, RestartRefusedError, launchState, setLaunchFailure } from './launchState'
+import { nativeUpdates } from './nativeUpdates'
+import { installDemoDataReload, installLifecycleListeners, installPushPrompt } from './launchListeners'
+import type { LaunchNavigator } from './launchNavigator'
+import { linkNavigator } from './linkNavigatorLoader'
+import { preloadFirstScreen } from './screenPreload'
+
+export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
+export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'
+export const COULD_NOT_COMPLETE_AUTH = 'Could not complete auth'
+
+/** What the first opening's query asks of the launch. */
+export interface LaunchQuery {
+  appId?: string
+  region?: string
+  mockData: boolean
+  urlAuthCompleteUrl?: string
+}
+
+export function readLaunchQuery(search: string | undefined): LaunchQuery {
+  const query = new URLSearchParams(search ?? '')
+  return {
+    appId: query.has('app_id') ? (query.get('app_id') ?? '') : undefined,
+    region: query.get('region') ?? undefined,
+    // `mock_data` counts with any value, even an empty one.
+    mockData: query.has('mock_data') || Boolean(BuildSettings.MOCK_DATA),
+    urlAuthCompleteUrl: query.has('url_auth_complete_url') ? (query.get('url_auth_complete_url') ?? '') : undefined,
+  }
+}
+
+// User Timing marks of the launch's milestones, for profiles and the start-up benchmark.
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`launch:${name}`)
+}
+
+function ignore(label: string) {
+  return (error: unknown) => console.warn(`${label}:`, (error as Error)?.message ?? error)
+}
+
+/** Before the Launch screen shows: drop the lock if biometrics went away, and keep checking. */
+export async function prepareBiometrics(): Promise<void> {
+  await BiometricLock.updateBiometryInfo().catch(ignore('biometry check failed'))
+  try {
+    launchState.biometricResumeSubscription = await BiometricLock.addResumeListener()
+  } catch (error) {
+    console.log((error as Error)?.message ?? error)
+  }
+}
+
+async function biometricGate(): Promise<void> {
+  const enabled = Boolean(await BiometricLock.isEnabled())
+  console.log('Biometrics enabled is:', enabled)
+  if (!enabled) return
+  try {
+    await BiometricLock.authenticate()
+  } catch {
+    throw new LaunchError(BIOMETRICS_FAILED)
+  }
+}
+
+/** A second browser window that only completes a sign-in for the first one. */
+async function completeSignInForOtherWindow(url: string): Promise<never> {
+  const auth = useAuthStore()
+  auth.events.on('error', (error) => {
+    if (exceptionActions(error)) void linkNavigator().then((links) => links.handleActionException(errorBody(error)))
+  })
+  auth.events.on('login', (payload) => {
+    ScopedStorage.setGlobalItem({ key: URL_AUTH_COMPLETED_EVENT, value: JSON.stringify(payload) })
+      .catch(ignore('storing the sign-in result failed'))
+      .finally(() => {
+        try {
+          closeWindow()
+        } catch (error) {
+          console.log('Error closing window', error)
+        }
+      })
+  })
+  try {
+    await auth.complete({ url })
+  } catch {
+    throw new LaunchError(COULD_NOT_COMPLETE_AUTH)
+  }
+  throw new LaunchError(CLOSE_THIS_WINDOW, false)
+}
+
+function offerBiometrics(name: string): void {
+  confirm({ title: `Enable ${name}?`, message: `Would you like to enable ${name}?`, okButtonTitle: 'Enable', cancelButtonTitle: 'Dismiss' })
+    .then(async (accepted) => {
+      if (!accepted) return
+      try {
+        await BiometricLock.authenticate()
+        await BiometricLock.setEnabled(true)
+      } catch {
+        await BiometricLock.setEnabled(false)
+      }
+    })
+    .catch(async (error: unknown) => {
+      console.warn('biometric offer failed:', (error as Error)?.message ?? error)
+      await BiometricLock.setEnabled(false).catch(() => undefined)
+      SnackbarService.snackbar({ message: `Unable to enable ${name}`, type: 'error' })
+    })
+}
+
+/** Loads the homepage and shows the Dashboard; runs again after a sign-in. */
+export async function homeStep(navigator: LaunchNavigator): Promise<void> {
+  try {
+    await useDashboardStore().load()
+    if (MockData.mockingModule()) {
+      useModuleStore().addModule({ id: 'mock-module', data: MockData.content<ModuleComponentConfig>() })
+      await navigator.replace({ name: RouteName.view, params: { id: 'mock-module' } })
+      return
+    }
+    if (useVersionStore().version?.notifications_enabled) {
+      installPushPrompt(navigator)
+      if (!useAppStore().mockData) await PushService.register()
+    }
+    if (await BiometricLock.canRequestBiometry()) {
+      await BiometricLock.setPreviouslyRequested()
+      offerBiometrics(await BiometricLock.biometryType())
+    }
+    // A failure shown meanwhile (a refused restart, from a request beside the chain) stays.
+    if (launchState.failure) return
+    mark('dashboard')
+    await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
+    preloadFirstScreen(navigator.router)
+  } catch (error) {
+    // The Login screen takes the Launch screen's place and cannot be closed.
+    const handled = await answerCredentialChallenge(error, {
+      onSuccess: () => void homeStep(navigator).catch((failure: unknown) => showFailure(navigator, failure)),
+    })
+    if (!handled) throw error
+  }
+}
+
+/** A failure after the Launch screen has gone (after a sign-in) brings it back with the failure view. */
+function showFailure(navigator: LaunchNavigator, error: unknown): void {
+  setLaunchFailure(error)
+  if (navigator.router.currentRoute.value.name !== RouteName.launch) void navigator.router.replace({ name: RouteName.launch })
+}
+
+async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promise<void> {
+  mark('start')
+  // The first time-zone lookup loads the zone data (about 100 ms on a slow phone): made off the
+  // main thread while the chain waits for storage, the registration's lookup finds it loaded.
+  warmUpTimeZone()
+  const app = useAppStore()
+  const query = readLaunchQuery(app.initialUrlSearch)
+  await app.init(query.appId, query.mockData)
+  installLifecycleListeners(navigator)
+  await app.applyBaseUrl(query.region)
+  await ready
+  await biometricGate()
+  const auth = useAuthStore()
+  await Promise.all([auth.load(), useDeviceStore().load()])
+  console.log('auth + device loaded')
+  mark('loaded')
+  const updates = await nativeUpdates()
+  await updates?.launchBundleUpdate()
+  void updates?.checkStoreUpdate()
+  if (auth.registered) auth.update().catch(ignore('device update failed'))
+  else await auth.register()
+  mark('registered')
+  if (query.urlAuthCompleteUrl !== undefined) await completeSignInForOtherWindow(query.urlAuthCompleteUrl)
+
+  await notifyBundleReady().catch(ignore('bundle ready notice failed'))
+  app.markLaunched()
+  CrashReporting.setTag('app_id', app.appId ?? '')
+  CrashReporting.setTag('js_version', app.appVersion)
+  const info = app.info ?? {}
+  Analytics.setUserProperty({ name: 'appName', value: info.name ?? '' })
+  Analytics.setUserProperty({ name: 'appId', value: info.id ?? '' })
+  Analytics.setUserProperty({ name: 'appVersion', value: info.version ?? '' })
+  installDemoDataReload()
+  await useVersionStore().load()
+  mark('configured')
+  await homeStep(navigator)
+}
+
+let running: Promise<void> | undefined
+
+/** Runs the launch once per run of the web content; a failure leaves the failure view. */
+export function startLaunch(navigator: LaunchNavigator, ready: Promise<void> = Promise.resolve()): Promise<void> {
+  if (!running) {
+    // A restart that would repeat the last one shows the failure view, wherever the app is.
+    onRestartRefused((cause) => showFailure(navigator, new RestartRefusedError(cause)))
+    running = runChain(navigator, ready).catch((error: unknown) => setLaunchFailure(error))
+  }
+  return running
+}
+
+/** For tests: allow another launch in the same process. */
+export function resetLaunch(): void {
+  running = undefined
+}
