@@ -22,7 +22,7 @@ beforeEach(() => {
   resetRestartMemory()
   // what the stores tell the client starts again with every fresh Pinia
   ApiClient.setCredentials({})
-  ApiClient.setMockData(false)
+  ApiClient.setDemoData(false)
   ApiClient.setUnauthorizedHandler(undefined)
   ApiClient.setRefreshHandler(undefined)
   setLinkOpener(undefined)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { ApiClient } from '@/core/apiClient'
-import { useVersionStore } from '@/core/configurationStore'
+import { useConfigurationStore } from '@/core/configurationStore'
 import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { mountComponent } from '../../test/mount'
@@ -15,7 +15,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-05-06T02:00:00Z'))
-  useVersionStore().version = { school_timezone: 'Australia/Brisbane' }
+  useConfigurationStore().configuration = { school_timezone: 'Australia/Brisbane' }
 })
 
 afterEach(() => {

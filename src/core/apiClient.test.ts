@@ -53,7 +53,7 @@ describe('headers of a request', () => {
     ['a protocol-relative URL of another host', '//api.example.net/api/v1/apps/x', false],
   ])('%s: credentials %s', async (_name, url, carries) => {
     const { app } = await signedInDevice()
-    app.enableMockData()
+    app.enableDemoData()
     await ApiClient.get(url)
     const headers = lastRequest().headers
     expect(headers.get('authorization')).toBe(carries ? 'Bearer token-0123456789' : null)

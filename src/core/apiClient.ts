@@ -35,7 +35,7 @@ export type ApiError<T = unknown> = AxiosError<T>
 let baseURL: string | undefined
 let token: string | undefined
 let userKey: string | undefined
-let mockData = false
+let demoData = false
 let onUnauthorized: (() => unknown) | undefined
 let onRefreshRequired: (() => unknown) | undefined
 
@@ -103,7 +103,7 @@ http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const headers = AxiosHeaders.from(config.headers)
   if (!headers.has('Authorization') && token) headers.set('Authorization', `Bearer ${token}`)
   if (!headers.has('X-USER-KEY') && userKey) headers.set('X-USER-KEY', userKey)
-  if (mockData) headers.set('X-MOCK-DATA', 'true')
+  if (demoData) headers.set('X-MOCK-DATA', 'true')
   config.headers = headers
   return config
 })
@@ -199,8 +199,8 @@ export const ApiClient = {
     userKey = credentials.userKey || undefined
   },
   /** Whether requests to the API ask for demo content (`X-MOCK-DATA`). */
-  setMockData(value: boolean): void {
-    mockData = value
+  setDemoData(value: boolean): void {
+    demoData = value
   },
   /** Runs on a 401 of the API before the app restarts (signing the device out). */
   setUnauthorizedHandler(handler: (() => unknown) | undefined): void {

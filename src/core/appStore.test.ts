@@ -76,13 +76,13 @@ describe('init and the app id', () => {
     const app = useAppStore()
     await app.init(undefined, true)
     expect(app.info).toEqual({})
-    expect(app.mockData).toBe(true)
+    expect(app.demoData).toBe(true)
 
     useNativePlatform('ios')
     fakePlatform.environment = NATIVE_ENV
     await app.init()
     expect(app.info).toEqual(fakePlatform.appRecord)
-    expect(app.mockData).toBe(false)
+    expect(app.demoData).toBe(false)
   })
 })
 
@@ -135,12 +135,12 @@ describe('restart, reset and demo data', () => {
     const app = useAppStore()
     const heard: boolean[] = []
     app.events.on('mockDataEnabled', (value) => heard.push(value))
-    app.enableMockData()
-    expect(app.mockData).toBe(true)
+    app.enableDemoData()
+    expect(app.demoData).toBe(true)
     expect(heard).toEqual([true])
 
     app.setInitialUrlSearch('?mock_data=1')
-    app.disableMockData()
+    app.disableDemoData()
     expect(fakePlatform.pageLoads).toEqual([{ url: '/?mock_data=1', replaced: true }])
   })
 })

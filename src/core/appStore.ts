@@ -40,14 +40,15 @@ export const useAppStore = defineStore('app', () => {
   const appVersion = ref(BuildSettings.APP_VERSION)
   const initialUrlSearch = ref<string>()
   const launched = ref(false)
-  const mockData = ref(false)
+  /** Demo-data mode: every request asks the server for its demo content. */
+  const demoData = ref(false)
   /** The store app record on the native platform; an empty record on the web. */
   const info = ref<Partial<AppRecord>>()
   const events = mitt<AppEvents>()
 
   const appId = computed(() => id.value)
 
-  watch(mockData, (value) => ApiClient.setMockData(value), { immediate: true, flush: 'sync' })
+  watch(demoData, (value) => ApiClient.setDemoData(value), { immediate: true, flush: 'sync' })
 
   async function getAppId(): Promise<string> {
     if (isNativePlatform()) return (await getEnvironment()).appId
@@ -55,8 +56,8 @@ export const useAppStore = defineStore('app', () => {
   }
 
   /** `appId` absent (undefined or null) falls back to the platform's; an empty one fails. */
-  async function init(givenAppId?: string | null, demoData = false): Promise<string> {
-    mockData.value = demoData
+  async function init(givenAppId?: string | null, demoDataOn = false): Promise<string> {
+    demoData.value = demoDataOn
     const resolved = givenAppId ?? (await getAppId())
     if (!resolved) throw new Error('No app id specified')
     id.value = resolved
@@ -101,12 +102,12 @@ export const useAppStore = defineStore('app', () => {
     restart()
   }
 
-  function enableMockData() {
-    mockData.value = true
+  function enableDemoData() {
+    demoData.value = true
     events.emit('mockDataEnabled', true)
   }
 
-  function disableMockData() {
+  function disableDemoData() {
     restart()
   }
 
@@ -124,7 +125,7 @@ export const useAppStore = defineStore('app', () => {
     appVersion,
     initialUrlSearch,
     launched,
-    mockData,
+    demoData,
     info,
     events,
     getAppId,
@@ -134,8 +135,8 @@ export const useAppStore = defineStore('app', () => {
     markLaunched,
     restart,
     reset,
-    enableMockData,
-    disableMockData,
+    enableDemoData,
+    disableDemoData,
     setInitialUrlSearch,
     setAppVersion,
   }

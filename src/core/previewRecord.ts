@@ -1,4 +1,4 @@
-import type { AppConfiguration, MockRecord, MockType } from './types'
+import type { AppConfiguration, PreviewRecordData, PreviewType } from './types'
 import { asRecord, field } from './json'
 
 // The preview record: a global `mock` that an embedding page sets before the app starts, so that
@@ -12,11 +12,11 @@ export const PLACEHOLDER_DASHBOARD = Object.freeze({
 
 type PlaceholderDashboard = { data: { background_color: string; background_image_file: null; transparent_status_bar: boolean }; items: never[] }
 
-function record(): MockRecord | undefined {
-  return asRecord<MockRecord>(field(globalThis, 'mock'))
+function record(): PreviewRecordData | undefined {
+  return asRecord<PreviewRecordData>(field(globalThis, 'mock'))
 }
 
-function mockingType(type: MockType): boolean {
+function ofType(type: PreviewType): boolean {
   return record()?.type === type
 }
 
@@ -24,27 +24,29 @@ function placeholder(): PlaceholderDashboard {
   return { data: { ...PLACEHOLDER_DASHBOARD.data }, items: [] }
 }
 
-export const MockData = {
-  mocking(): boolean {
+export const PreviewRecord = {
+  /** Whether the embedding page handed in a preview record. */
+  present(): boolean {
     return record() !== undefined
   },
-  mockingDashboard: () => mockingType('dashboard'),
-  mockingModule: () => mockingType('module'),
-  mockingMore: () => mockingType('more'),
-  mockingNotifications: () => mockingType('notifications'),
+  showsDashboard: () => ofType('dashboard'),
+  showsModule: () => ofType('module'),
+  showsMore: () => ofType('more'),
+  showsNotifications: () => ofType('notifications'),
 
   content<T = unknown>(): T | undefined {
     return record()?.content as T | undefined
   },
 
-  version(): AppConfiguration | undefined {
+  /** The configuration the preview is drawn with (the record's `version`). */
+  configuration(): AppConfiguration | undefined {
     return record()?.version
   },
 
   /** The preview's `layout` for a dashboard preview; otherwise the placeholder. */
   dashboard<T extends object = Record<string, unknown>>(): T {
-    if (!MockData.mockingDashboard()) return placeholder() as T
-    const layout = field(MockData.content(), 'layout')
+    if (!PreviewRecord.showsDashboard()) return placeholder() as T
+    const layout = field(PreviewRecord.content(), 'layout')
     return layout && typeof layout === 'object' ? (layout as T) : (placeholder() as T)
   },
 }

@@ -11,10 +11,10 @@ export type DeviceRecord = DeviceInformation & { identifier: string }
 export type PlatformFlags = { isIos: boolean; isAndroid: boolean; isWeb: boolean; isTablet: boolean }
 
 /** What an embedding preview page hands in as the global `mock`. */
-export type MockType = 'dashboard' | 'module' | 'more' | 'notifications'
+export type PreviewType = 'dashboard' | 'module' | 'more' | 'notifications'
 
-export interface MockRecord {
-  type?: MockType | (string & {})
+export interface PreviewRecordData {
+  type?: PreviewType | (string & {})
   /** The JSON the named screen shows; for "dashboard" an object with `layout`. */
   content?: unknown
   version?: AppConfiguration

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { errorStatus } from '@/core/apiErrors'
-import { MockData } from '@/core/previewRecord'
+import { PreviewRecord } from '@/core/previewRecord'
 import { ReadEventBus } from '@/navigation/readEventBus'
 
 export const BADGES_UNSUPPORTED = 'Url does not support badges'
@@ -29,7 +29,7 @@ export const useBadgeStore = defineStore('badge', () => {
 
   /** Fetches the count of one address; fails only for an address that does not support badges. */
   async function fetch(url: string): Promise<void> {
-    if (MockData.mocking() && !MockData.mockingDashboard()) return
+    if (PreviewRecord.present() && !PreviewRecord.showsDashboard()) return
     if (failedPermanently.value.includes(url)) throw new Error(BADGES_UNSUPPORTED)
     failedAuth.value = failedAuth.value.filter((entry) => entry !== url)
     try {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { readAppConfiguration } from '@/core/configurationStore'
 import { BOTTOM_BAR_SHADES as S, bottomBarScheme } from './bottomBarScheme'
 
 describe('bottomBarScheme', () => {
@@ -14,6 +15,6 @@ describe('bottomBarScheme', () => {
     ['an empty text', { bottom_bar_background_color: '' }, { background: undefined, foreground: S.darkGrey, indicator: S.black, unreadDot: S.strongRed }],
     ['no configuration', undefined, { background: undefined, foreground: S.darkGrey, indicator: S.black, unreadDot: S.strongRed }],
   ])('%s', (_label, configuration, expected) => {
-    expect(bottomBarScheme(configuration)).toEqual(expected)
+    expect(bottomBarScheme(readAppConfiguration(configuration))).toEqual(expected)
   })
 })

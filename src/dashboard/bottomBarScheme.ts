@@ -1,3 +1,4 @@
+import type { AppConfigurationFields } from '@/core/configurationStore'
 import { isLightColor as isLight } from '@/core/statusBarTheme'
 
 // Colours of the bottom bar, chosen from the configuration's `bottom_bar_background_color`.
@@ -40,12 +41,11 @@ function contrastScheme(background: string | undefined, light: boolean): BottomB
   }
 }
 
-export function bottomBarScheme(configuration: { bottom_bar_background_color?: unknown; primary_color?: unknown } | undefined): BottomBarScheme {
-  const value = configuration?.bottom_bar_background_color
-  if (value === 'primary') return contrastScheme(BOTTOM_BAR_SHADES.primary, isLightColor(configuration?.primary_color))
+export function bottomBarScheme(configuration: Pick<AppConfigurationFields, 'bottomBarBackgroundColor' | 'primaryColor'>): BottomBarScheme {
+  const value = configuration.bottomBarBackgroundColor
+  if (value === 'primary') return contrastScheme(BOTTOM_BAR_SHADES.primary, isLightColor(configuration.primaryColor))
   if (value === 'white' || value === null) {
     return { background: BOTTOM_BAR_SHADES.white, foreground: BOTTOM_BAR_SHADES.midGrey, indicator: BOTTOM_BAR_SHADES.primary, unreadDot: BOTTOM_BAR_SHADES.strongRed }
   }
-  const background = typeof value === 'string' && value.trim() !== '' ? value : undefined
-  return contrastScheme(background, isLightColor(background))
+  return contrastScheme(value, isLightColor(value))
 }

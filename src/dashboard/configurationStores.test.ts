@@ -3,11 +3,11 @@ import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useMoreStore } from '@/dashboard/moreStore'
-import { useVersionStore } from '@/core/configurationStore'
+import { useConfigurationStore } from '@/core/configurationStore'
 import { API_BASE, APP_ID, HttpResponse, apiUrl, http, sentRequests, server, useSampleApi } from '../../test/msw'
 
 async function loadAll() {
-  const version = useVersionStore()
+  const version = useConfigurationStore()
   const dashboard = useDashboardStore()
   const more = useMoreStore()
   await Promise.all([version.load(), dashboard.load(), more.load()])
@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 describe('configuration, dashboard and More stores', () => {
   it('start empty on the homepage tab', () => {
-    expect(useVersionStore().version).toEqual({})
+    expect(useConfigurationStore().configuration).toEqual({})
     expect(useDashboardStore().dashboard).toEqual({})
     expect(useDashboardStore().screen).toBe('homepage')
     expect(useMoreStore().more).toEqual({})
@@ -32,14 +32,14 @@ describe('configuration, dashboard and More stores', () => {
   it('load the sample school, and its demo content in demo-data mode', async () => {
     useSampleApi()
     const { version, dashboard, more } = await loadAll()
-    expect(version.version).toMatchObject({ name: 'Riverside State School', notifications_enabled: true, school_locale: 'en_AU' })
+    expect(version.configuration).toMatchObject({ name: 'Riverside State School', notifications_enabled: true, school_locale: 'en_AU' })
     expect(dashboard.dashboard.items?.map((block) => block.component)).toContain('ButtonGroup')
     expect(more.more).toMatchObject({ component: 'List' })
     expect(paths()).toEqual(['/versions', '/dashboards', '/more'])
 
-    useAppStore().enableMockData()
+    useAppStore().enableDemoData()
     await loadAll()
-    expect(version.version.name).toMatch(/Demo Grammar/)
+    expect(version.configuration.name).toMatch(/Demo Grammar/)
     expect(more.more).toMatchObject({ meta: { title: 'More (demo)' } })
   })
 
@@ -47,7 +47,7 @@ describe('configuration, dashboard and More stores', () => {
     useSampleApi()
     vi.stubGlobal('mock', { type: 'notifications', content: { items: [] }, version: { primary_color: '#7A2E8E' } })
     const { version, dashboard, more } = await loadAll()
-    expect(version.version).toEqual({ primary_color: '#7A2E8E' })
+    expect(version.configuration).toEqual({ primary_color: '#7A2E8E' })
     expect(dashboard.dashboard).toMatchObject({ data: { background_color: '#19424A' }, items: [] })
     expect(more.more).toMatchObject({ component: 'List', meta: { id: 'more' } })
     expect(paths()).toEqual(['/more'])
@@ -64,12 +64,12 @@ describe('configuration, dashboard and More stores', () => {
     const { more, version } = await loadAll()
     expect(more.more).toEqual({ component: 'List', items: [] })
     // A preview without a configuration leaves an empty one rather than nothing.
-    expect(version.version).toEqual({})
+    expect(version.configuration).toEqual({})
     expect(sentRequests).toHaveLength(0)
   })
 
   it.each([
-    ['version', () => useVersionStore(), '/versions', (store: ReturnType<typeof useVersionStore>) => store.version],
+    ['version', () => useConfigurationStore(), '/versions', (store: ReturnType<typeof useConfigurationStore>) => store.configuration],
     ['dashboard', () => useDashboardStore(), '/dashboards', (store: ReturnType<typeof useDashboardStore>) => store.dashboard],
     ['more', () => useMoreStore(), '/more', (store: ReturnType<typeof useMoreStore>) => store.more],
   ] as const)('a failed %s load keeps the old content and fails', async (_name, useStore, path, read) => {
@@ -84,7 +84,7 @@ describe('configuration, dashboard and More stores', () => {
   it('the versions scenario switch makes the configuration load fail', async () => {
     const api = useSampleApi()
     api.switches.failVersions = true
-    await expect(useVersionStore().load()).rejects.toMatchObject({ response: { status: 500 } })
+    await expect(useConfigurationStore().load()).rejects.toMatchObject({ response: { status: 500 } })
   })
 
   it('an answer that is not an object gives empty content', async () => {

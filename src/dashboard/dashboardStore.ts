@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
-import { MockData } from '@/core/previewRecord'
+import { PreviewRecord } from '@/core/previewRecord'
 import { asRecord } from '@/core/json'
 import type { DashboardLayout, DashboardScreen } from '@/dashboard/types'
 
@@ -14,8 +14,8 @@ export const useDashboardStore = defineStore('dashboard', () => {
 
   /** From a preview record when there is one, else from the API. A failure keeps the old layout. */
   async function load(): Promise<void> {
-    if (MockData.mocking()) {
-      dashboard.value = MockData.dashboard<DashboardLayout>()
+    if (PreviewRecord.present()) {
+      dashboard.value = PreviewRecord.dashboard<DashboardLayout>()
       return
     }
     const { data } = await ApiClient.get<DashboardLayout>(`/${useAppStore().appId}/dashboards`)

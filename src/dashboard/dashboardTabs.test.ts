@@ -12,7 +12,7 @@ import More from './More.vue'
 import Notifications from './Notifications.vue'
 import { useDashboardStore } from './dashboardStore'
 import { useNotificationStore } from './notificationStore'
-import { useVersionStore } from '@/core/configurationStore'
+import { useConfigurationStore } from '@/core/configurationStore'
 
 // Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
 // can take seconds there, and a passing wait ends as soon as the state is reached.
@@ -51,14 +51,14 @@ describe('BottomBar', () => {
     [undefined, ['Home', 'More']],
   ])('with notifications_enabled %s shows %j', (enabled, labels) => {
     useSampleApi()
-    useVersionStore().version = { notifications_enabled: enabled }
+    useConfigurationStore().configuration = { notifications_enabled: enabled }
     const wrapper = mountComponent(BottomBar)
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(labels)
   })
 
   it('switches the tab on a tap and on Enter, marking the current one', async () => {
     useSampleApi()
-    useVersionStore().version = { notifications_enabled: true }
+    useConfigurationStore().configuration = { notifications_enabled: true }
     const wrapper = mountComponent(BottomBar)
     await wrapper.find('[data-tab="more"]').trigger('keydown', { key: 'Enter' })
     expect(useDashboardStore().screen).toBe('more')
@@ -70,7 +70,7 @@ describe('BottomBar', () => {
 
   it('shows the unread dot while the fetched list has unread items, and the tab reads it as a sentence', async () => {
     useSampleApi()
-    useVersionStore().version = { notifications_enabled: true }
+    useConfigurationStore().configuration = { notifications_enabled: true }
     const wrapper = mountComponent(BottomBar)
     await vi.waitFor(() => expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(true), SETTLED)
     expect(wrapper.get('[data-tab="notifications"]').text()).toBe('Notifications, 4 unread')
@@ -85,7 +85,7 @@ describe('BottomBar', () => {
     [null, { background: '#ffffff' }],
   ])('colours a bar of %s by the scheme', (colour, expected) => {
     useSampleApi()
-    useVersionStore().version = { bottom_bar_background_color: colour }
+    useConfigurationStore().configuration = { bottom_bar_background_color: colour }
     const style = (mountComponent(BottomBar).find('.bottom-bar').element as HTMLElement).style
     for (const [name, value] of Object.entries(expected)) expect(style.getPropertyValue(`--bottom-bar-${name}`)).toBe(value)
   })
@@ -99,14 +99,14 @@ describe('Dashboard', () => {
 
   it('opens on the Notifications tab for a preview of that type', async () => {
     ;(globalThis as { mock?: unknown }).mock = { type: 'notifications', content: { component: 'NotificationList', items: [] } }
-    useVersionStore().version = { notifications_enabled: true }
+    useConfigurationStore().configuration = { notifications_enabled: true }
     const wrapper = mountDashboard()
     expect(useDashboardStore().screen).toBe('notifications')
     expect(wrapper.find('.dashboard').attributes('data-tab')).toBe('notifications')
   })
 
   it('starts below the inset with a primary strip, or at the very top with a transparent status bar', async () => {
-    useVersionStore().version = { primary_color: '#1F5C99' }
+    useConfigurationStore().configuration = { primary_color: '#1F5C99' }
     useDashboardStore().dashboard = { data: { transparent_status_bar: false }, items: [] }
     const wrapper = mountDashboard()
     expect(wrapper.find('[data-testid="status-strip"]').exists()).toBe(true)
@@ -136,13 +136,18 @@ describe('Dashboard', () => {
   it('shows the demo-data marker only in demo-data mode', async () => {
     const wrapper = mountDashboard()
     expect(wrapper.find('[data-testid="demo-data-marker"]').exists()).toBe(false)
-    useAppStore().mockData = true
+    useAppStore().demoData = true
     await nextTick()
     expect(wrapper.find('[data-testid="demo-data-marker"]').exists()).toBe(true)
   })
 })
 
 describe('Notifications tab', () => {
+  // the tab shows only for a configuration with notifications on
+  beforeEach(() => {
+    useConfigurationStore().configuration = { notifications_enabled: true }
+  })
+
   function mountTab(active = ref(true)) {
     const Host = defineComponent({ setup: () => () => h(Notifications, { active: active.value }) })
     const wrapper = mountComponent(Host, { global: { plugins: [router()] } })

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
-import { MockData } from '@/core/previewRecord'
+import { PreviewRecord } from '@/core/previewRecord'
 import { asRecord } from '@/core/json'
 import type { MoreContent } from '@/dashboard/types'
 
@@ -12,8 +12,8 @@ export const useMoreStore = defineStore('more', () => {
 
   /** Only a preview of type "more" replaces the request. A failure keeps the old content. */
   async function load(): Promise<void> {
-    if (MockData.mockingMore()) {
-      more.value = asRecord<MoreContent>(MockData.content()) ?? {}
+    if (PreviewRecord.showsMore()) {
+      more.value = asRecord<MoreContent>(PreviewRecord.content()) ?? {}
       return
     }
     const { data } = await ApiClient.get<MoreContent>(`/${useAppStore().appId}/more`)

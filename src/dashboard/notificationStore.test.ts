@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/core/appStore'
+import { useConfigurationStore } from '@/core/configurationStore'
 import { LinkNavigator } from '@/navigation/linkNavigator'
 import { fakePlatform, useNativePlatform } from '@/platform/testing/state'
 import { APP_ID, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
@@ -29,7 +30,12 @@ function serveEndpoints(pages: Record<string, unknown>, meta: Record<string, unk
 const ids = () => useNotificationStore().notifications.map((item) => item.meta?.id)
 const endpointListRequests = () => sentRequests.filter((request) => request.url === ENDPOINTS).length
 
+const turnNotifications = (on: boolean) => {
+  useConfigurationStore().configuration = { notifications_enabled: on }
+}
+
 beforeEach(async () => {
+  turnNotifications(true)
   await useAppStore().init(APP_ID)
   await useAppStore().applyBaseUrl()
 })
@@ -109,13 +115,13 @@ describe('NotificationStore fetch', () => {
     expect(store.unreadCount).toBe(2)
   })
 
-  it('does nothing while disabled, and fetches when enabled', async () => {
+  it.each([['false', 'false'], ['1', 1], ['null', null]])('does nothing while the configuration says %s, and fetches once it says true', async (_case, value) => {
     serveEndpoints({ only: { items: [entry('one', '2026-12-20')] } })
+    useConfigurationStore().configuration = { notifications_enabled: value as unknown as boolean }
     const store = useNotificationStore()
-    store.setNotificationsEnabled(false)
     await store.fetch()
     expect(endpointListRequests()).toBe(0)
-    store.setNotificationsEnabled(true)
+    turnNotifications(true)
     await vi.waitFor(() => expect(ids()).toEqual(['one']), SETTLED)
   })
 

@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { ApiClient, describeError } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
-import { MockData } from '@/core/previewRecord'
+import { useConfigurationStore } from '@/core/configurationStore'
+import { PreviewRecord } from '@/core/previewRecord'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { isNativePlatform } from '@/platform/runtime'
 import { PushService } from '@/dashboard/pushService'
@@ -34,7 +35,8 @@ export const useNotificationStore = defineStore('notifications', () => {
   const error = ref<unknown>()
   /** When the last fetch started, in ms since the epoch. */
   const lastFetched = ref<number>()
-  const enabled = ref(true)
+  /** Follows the configuration's `notifications_enabled`: off until the configuration says on. */
+  const enabled = computed(() => useConfigurationStore().fields.notificationsEnabled)
   let running = 0
 
   const notifications = computed<ModuleComponentConfig[]>(() => {
@@ -45,8 +47,8 @@ export const useNotificationStore = defineStore('notifications', () => {
 
   async function fetch(force = false): Promise<void> {
     if (!enabled.value) return
-    if (MockData.mockingNotifications()) {
-      component.value = MockData.content() as NotificationsComponent
+    if (PreviewRecord.showsNotifications()) {
+      component.value = PreviewRecord.content() as NotificationsComponent
       return
     }
     if (force) lastFetched.value = undefined
@@ -79,10 +81,9 @@ export const useNotificationStore = defineStore('notifications', () => {
     })
   }
 
-  function setNotificationsEnabled(flag: boolean): void {
-    enabled.value = flag
-    if (flag) void fetch()
-  }
+  watch(enabled, (on) => {
+    if (on) void fetch()
+  })
 
-  return { component, loading, error, lastFetched, enabled, notifications, unreadCount, fetch, removeAllDeliveredNotifications, setNotificationsEnabled }
+  return { component, loading, error, lastFetched, enabled, notifications, unreadCount, fetch, removeAllDeliveredNotifications }
 })

@@ -67,9 +67,9 @@ async function runAction(action: Action): Promise<unknown> {
       navigateBackToDashboard()
       return undefined
     case 'mock-data-enable':
-      return useAppStore().enableMockData()
+      return useAppStore().enableDemoData()
     case 'mock-data-disable':
-      return useAppStore().disableMockData()
+      return useAppStore().disableDemoData()
     case 'refresh-badges':
       // every homepage button with a badge fetches it again
       ReadEventBus.emit('refresh-badges')

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { CanceledError } from 'axios'
 import { ApiClient } from '@/core/apiClient'
-import { MockData } from '@/core/previewRecord'
+import { PreviewRecord } from '@/core/previewRecord'
 import { ReadEventBus } from './readEventBus'
 import { LinkType, type ItemId, type ModuleComponentConfig, type ModuleRecord } from './types'
 
@@ -261,7 +261,7 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function markAsRead(readUrl: string, itemId?: ItemId): Promise<void> {
-    if (MockData.mocking()) return
+    if (PreviewRecord.present()) return
     await ApiClient.post(readUrl)
     if (itemId === undefined || itemId === null) return
     ReadEventBus.emit('read', itemId)

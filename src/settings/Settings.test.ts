@@ -11,7 +11,7 @@ import type { ModuleComponentConfig } from '@/navigation/types'
 import { mountComponent } from '../../test/mount'
 import { APP_ID, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
 import BiometricToggle from './BiometricToggle.vue'
-import MockDataOption from './DemoDataOption.vue'
+import DemoDataOption from './DemoDataOption.vue'
 import NotificationSettings from './NotificationSettings.vue'
 import NotificationToggle from './NotificationToggle.vue'
 import Settings from './Settings.vue'
@@ -50,7 +50,7 @@ describe('NotificationToggle', () => {
     ['with demo data', 'ios', true],
   ] as const)('%s is faded, on and takes no taps', async (_case, platform, demo) => {
     await registeredDevice(platform)
-    useAppStore().mockData = demo
+    useAppStore().demoData = demo
     const wrapper = mountComponent(NotificationToggle)
     await settle()
     expect(row(wrapper).attributes()).toMatchObject({ 'aria-checked': 'true', 'aria-disabled': 'true' })
@@ -273,16 +273,16 @@ describe('Settings and demo data', () => {
     const announced: boolean[] = []
     app.events.on('mockDataEnabled', (value) => announced.push(value))
 
-    const wrapper = mountComponent(MockDataOption)
+    const wrapper = mountComponent(DemoDataOption)
     expect(row(wrapper).attributes('aria-checked')).toBe('false')
     await row(wrapper).trigger('click')
     await row(wrapper).trigger('click')
     expect(announced).toEqual([true])
-    expect(app.mockData).toBe(true)
+    expect(app.demoData).toBe(true)
     expect(row(wrapper).attributes('aria-checked')).toBe('true')
     expect(fakePlatform.pageLoads).toEqual([])
 
-    const again = mountComponent(MockDataOption)
+    const again = mountComponent(DemoDataOption)
     await row(again).trigger('click')
     expect(fakePlatform.pageLoads).toEqual([{ url: '/?mock_data=1&app_id=school', replaced: true }])
   })

@@ -261,6 +261,14 @@ describe('push at launch', () => {
     expect(fakePlatform.pushCalls).toEqual(['request-permission', 'register'])
   })
 
+  // the bottom bar shows no Notifications tab for these, so push must not register either
+  it.each([['"false"', 'false'], ['1', 1], ['"true"', 'true']])('registers nothing when the configuration says %s', async (_case, value) => {
+    server.use(http.get(apiUrl('/versions'), () => HttpResponse.json({ name: 'Riverside State School', notifications_enabled: value })))
+    await launch()
+    expect(useAppStore().launched).toBe(true)
+    expect(fakePlatform.pushCalls).toEqual([])
+  })
+
   it.each([
     ['demo-data mode', '?mock_data=1', () => undefined],
     ['push switched off in settings', '', () => fakePlatform.preferences.set(`${__BUILD_SETTINGS__.APP_ID}:${PUSH_DISABLED}`, '1')],
@@ -341,7 +349,7 @@ describe('demo-data reload', () => {
     useModuleStore().addModule({ id: 'news', link: { type: 'api-component', url: apiUrl('/modules/news') } } as never)
     sentRequests.length = 0
 
-    useAppStore().enableMockData()
+    useAppStore().enableDemoData()
     await flush()
 
     const reloaded = sentRequests.filter((r) => /\/(dashboards|more)$/.test(new URL(r.url).pathname))

@@ -2,7 +2,7 @@ import { BuildSettings } from '@/core/buildSettings'
 import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
 import { Analytics } from '@/core/analytics'
-import { MockData } from '@/core/previewRecord'
+import { PreviewRecord } from '@/core/previewRecord'
 import { ScopedStorage } from '@/core/scopedStorage'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
 import { errorBody, exceptionActions } from '@/core/apiErrors'
@@ -10,7 +10,7 @@ import { RouteName } from '@/core/routeNames'
 import { useAuthStore } from '@/signin/authStore'
 import { answerCredentialChallenge } from '@/navigation/credentialChallenge'
 import { BiometricLock } from '@/signin/biometricLock'
-import { useVersionStore } from '@/core/configurationStore'
+import { useConfigurationStore } from '@/core/configurationStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { PushService } from '@/dashboard/pushService'
 import { useModuleStore } from '@/navigation/moduleStore'
@@ -37,7 +37,7 @@ export const COULD_NOT_COMPLETE_AUTH = 'Could not complete auth'
 export interface LaunchQuery {
   appId?: string
   region?: string
-  mockData: boolean
+  demoData: boolean
   urlAuthCompleteUrl?: string
 }
 
@@ -47,7 +47,7 @@ export function readLaunchQuery(search: string | undefined): LaunchQuery {
     appId: query.has('app_id') ? (query.get('app_id') ?? '') : undefined,
     region: query.get('region') ?? undefined,
     // `mock_data` counts with any value, even an empty one.
-    mockData: query.has('mock_data') || Boolean(BuildSettings.MOCK_DATA),
+    demoData: query.has('mock_data') || Boolean(BuildSettings.MOCK_DATA),
     urlAuthCompleteUrl: query.has('url_auth_complete_url') ? (query.get('url_auth_complete_url') ?? '') : undefined,
   }
 }
@@ -129,14 +129,14 @@ function offerBiometrics(name: string): void {
 export async function homeStep(navigator: LaunchNavigator): Promise<void> {
   try {
     await useDashboardStore().load()
-    if (MockData.mockingModule()) {
-      useModuleStore().addModule({ id: 'mock-module', data: MockData.content<ModuleComponentConfig>() })
+    if (PreviewRecord.showsModule()) {
+      useModuleStore().addModule({ id: 'mock-module', data: PreviewRecord.content<ModuleComponentConfig>() })
       await navigator.replace({ name: RouteName.view, params: { id: 'mock-module' } })
       return
     }
-    if (useVersionStore().version?.notifications_enabled) {
+    if (useConfigurationStore().fields.notificationsEnabled) {
       installPushPrompt(navigator)
-      if (!useAppStore().mockData) await PushService.register()
+      if (!useAppStore().demoData) await PushService.register()
     }
     if (await BiometricLock.canRequestBiometry()) {
       await BiometricLock.setPreviouslyRequested()
@@ -145,7 +145,7 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
     // A failure shown meanwhile (a refused restart, from a request beside the chain) stays.
     if (launchState.failure) return
     mark('dashboard')
-    await navigator.replace({ name: RouteName.dashboard }, MockData.mocking() ? undefined : PageTransitions.launchAnimation)
+    await navigator.replace({ name: RouteName.dashboard }, PreviewRecord.present() ? undefined : PageTransitions.launchAnimation)
     preloadFirstScreen(navigator.router)
   } catch (error) {
     // The Login screen takes the Launch screen's place and cannot be closed.
@@ -169,7 +169,7 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   warmUpTimeZone()
   const app = useAppStore()
   const query = readLaunchQuery(app.initialUrlSearch)
-  await app.init(query.appId, query.mockData)
+  await app.init(query.appId, query.demoData)
   installLifecycleListeners(navigator)
   await app.applyBaseUrl(query.region)
   await ready
@@ -195,7 +195,7 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   Analytics.setUserProperty({ name: 'appId', value: info.id ?? '' })
   Analytics.setUserProperty({ name: 'appVersion', value: info.version ?? '' })
   installDemoDataReload()
-  await useVersionStore().load()
+  await useConfigurationStore().load()
   mark('configured')
   await homeStep(navigator)
 }

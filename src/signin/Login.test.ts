@@ -12,7 +12,7 @@ import { openNotification } from '@/shell/notificationOpening'
 import { homeStep } from '@/shell/launchSequence'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
 import { SnackbarService } from '@/ui-kit/snackbarService'
-import { useVersionStore } from '@/core/configurationStore'
+import { useConfigurationStore } from '@/core/configurationStore'
 import type { AppConfiguration } from '@/dashboard/types'
 import { LinkNavigator } from '@/navigation/linkNavigator'
 import Module from '@/navigation/Module.vue'
@@ -81,7 +81,7 @@ const moduleShown = (count = 1) => () => {
 
 async function mountApp(config: AppConfiguration = {}, moduleScreen = false) {
   useAppStore().id = APP_ID
-  useVersionStore().version = config
+  useConfigurationStore().configuration = config
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -485,7 +485,7 @@ describe('browser sign-in', () => {
 
 describe('screen', () => {
   it('in demo-data mode hands over at once as another user, without asking', async () => {
-    useAppStore().mockData = true
+    useAppStore().demoData = true
     const { onSuccess } = await showLogin({ type: 'url' })
     expect(onSuccess).toHaveBeenCalledWith({ userSwitched: true })
     expect(sentRequests).toEqual([])

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fieldErrors } from '@/core/apiErrors'
-import { loginBackgroundColor, loginCheckboxHtml, loginHelpText, loginLinks, loginLogoUrl } from './loginConfig'
+import { readAppConfiguration } from '@/core/configurationStore'
+import { loginBackgroundColor, loginLinks } from './loginConfig'
 
 const link = { type: 'external', url: 'https://school.example/help' }
 
@@ -11,11 +12,12 @@ describe('login configuration readers', () => {
     ['wrong types', { background_color: 12, logo_file: 'logo.png', login_help_text: ['x'], login_checkbox_html: {}, login_links: 'links' }],
     ['nulls', { background_color: null, logo_file: null, login_help_text: null, login_checkbox_html: null, login_links: null }],
   ])('%s gives the defaults', (_case, config) => {
-    expect(loginBackgroundColor(config)).toBe('#ffffff')
-    expect(loginLogoUrl(config)).toBe('')
-    expect(loginHelpText(config)).toBe('')
-    expect(loginCheckboxHtml(config)).toBe('')
-    expect(loginLinks(config)).toEqual([])
+    const fields = readAppConfiguration(config)
+    expect(loginBackgroundColor(fields)).toBe('#ffffff')
+    expect(fields.logoUrl).toBe('')
+    expect(fields.loginHelpText).toBe('')
+    expect(fields.loginCheckboxHtml).toBe('')
+    expect(loginLinks(fields)).toEqual([])
   })
 
   it.each([
@@ -25,12 +27,12 @@ describe('login configuration readers', () => {
     ['#19424A', '#19424A'],
     ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
   ])('background %j reads as %s', (value, expected) => {
-    expect(loginBackgroundColor({ background_color: value })).toBe(expected)
+    expect(loginBackgroundColor(readAppConfiguration({ background_color: value }))).toBe(expected)
   })
 
   it('keeps only the login links that carry a link', () => {
     const entries = [{ text: 'Help', link }, { text: 'No link' }, { text: 'Bad', link: 'https://x' }, null, 7, { link }]
-    expect(loginLinks({ login_links: entries })).toEqual([{ text: 'Help', link }, { text: '', link }])
+    expect(loginLinks(readAppConfiguration({ login_links: entries }))).toEqual([{ text: 'Help', link }, { text: '', link }])
   })
 
   it.each([
