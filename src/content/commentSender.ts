@@ -3,7 +3,7 @@ import { LinkNavigator } from '@/navigation/linkNavigator'
 import type { ClickableItem } from '@/navigation/types'
 import { errorStatus, exceptionActions, isCancelled, validationErrors } from '@/core/apiErrors'
 import { asRecord, nonBlankText, text } from '@/core/json'
-import type { FieldErrors } from '@/ui-kit'
+import type { FieldErrors } from '@/core/apiErrors'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import type { AvatarRecord, IconRecord } from './types'
 

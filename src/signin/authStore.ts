@@ -75,13 +75,12 @@ export const useAuthStore = defineStore('auth', () => {
 
   const appPath = (path: string) => `/${useAppStore().appId}${path}`
 
-  // The API client is told the credentials and what to do on a 401 or a refresh request.
+  // The API client is told the credentials; what it does on a 401 or a refresh request the
+  // shell tells it at start.
   watch([token, userKey], ([currentToken, currentKey]) => ApiClient.setCredentials({ token: currentToken, userKey: currentKey }), {
     immediate: true,
     flush: 'sync',
   })
-  ApiClient.setUnauthorizedHandler(() => logout())
-  ApiClient.setRefreshHandler(() => refresh())
 
   async function load() {
     const [storedToken, storedKey] = await Promise.all([ScopedStorage.getItem(AUTH_TOKEN), ScopedStorage.getItem(USER_KEY)])

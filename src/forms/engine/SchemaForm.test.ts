@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mountComponent } from '../../../test/mount'
 import SchemaForm from './SchemaForm.vue'
+import { provideFieldErrors, UIForm } from '@/ui-kit'
 import type { JsonRecord } from '@/core/json'
 
 const definition = {
@@ -40,7 +41,15 @@ const definition = {
 
 function mountForm(props: { values?: JsonRecord; errors?: Record<string, unknown>; definition?: unknown } = {}) {
   const values = reactive<JsonRecord>(props.values ?? {})
-  const wrapper = mountComponent(SchemaForm, { props: { definition: props.definition ?? definition, values, errors: props.errors as never }, attachTo: document.body })
+  // the field errors come as an enclosing form gives them
+  const Host = defineComponent({
+    setup() {
+      provideFieldErrors(() => props.errors as never)
+      return () => h(SchemaForm, { definition: props.definition ?? definition, values })
+    },
+  })
+  const host = mountComponent(Host, { attachTo: document.body })
+  const wrapper = Object.assign(host.findComponent(SchemaForm), { unmount: () => host.unmount() })
   return { wrapper, values }
 }
 
@@ -130,9 +139,9 @@ describe('SchemaForm', () => {
     expect(wrapper.find('.schema-form__others').text()).toBe('Phone needed')
   })
 
-  it('takes the field errors the enclosing form offers as "formErrors"', () => {
+  it('takes the field errors of the enclosing UIForm', () => {
     const values = reactive<JsonRecord>({})
-    const wrapper = mountComponent(SchemaForm, { props: { definition, values }, global: { provide: { formErrors: { email: ['Use your school e-mail'] } } } })
+    const wrapper = mountComponent(UIForm, { props: { errors: { email: ['Use your school e-mail'] } }, slots: { default: () => h(SchemaForm, { definition, values }) } })
     expect(wrapper.text()).toContain('Use your school e-mail')
   })
 

@@ -1,14 +1,13 @@
 import { createApp, reactive } from 'vue'
 import { isRecord, type JsonRecord } from '@/core/json'
 import HostedForm from './HostedForm.vue'
-import type { ServerErrors } from './types'
 
 // What the forms engine runtime draws a hosted form with: the app's own engine, mounted into
 // the area the runtime was given.
 
 export type HostedSubmitOutcome =
   | { status: 'sent'; message?: string }
-  | { status: 'rejected'; errors?: ServerErrors; message?: string }
+  | { status: 'rejected'; errors?: unknown; message?: string }
   | { status: 'failed'; message?: string }
 
 export interface HostedFormOptions {

@@ -90,5 +90,3 @@ export interface FormDefinition {
   problems: string[]
 }
 
-/** Field id to its messages, as a 422 answer's `errors` carries them. */
-export type ServerErrors = Record<string, string[] | string | undefined>
