@@ -1,12 +1,8 @@
 import { Dialog } from '@capacitor/dialog'
 import { isNativePlatform } from './runtime'
+import type { ConfirmOptions } from './webConfirm'
 
-export interface ConfirmOptions {
-  title: string
-  message: string
-  okButtonTitle?: string
-  cancelButtonTitle?: string
-}
+export type { ConfirmOptions }
 
 /**
  * Asks for confirmation; true for OK. Devices show their native dialog. The browser's own

@@ -1,5 +1,11 @@
 import { alertController } from '@ionic/vue'
-import type { ConfirmOptions } from './dialog'
+
+export interface ConfirmOptions {
+  title: string
+  message: string
+  okButtonTitle?: string
+  cancelButtonTitle?: string
+}
 
 const CONFIRM_ROLE = 'confirm'
 
