@@ -2,6 +2,7 @@
 // any other address is fetched once per session. Everything is sanitised before use; the
 // sanitiser loads with the first picture, so the start-up scripts stay without it.
 
+import { renameEventHandlers } from './htmlSanitizer'
 import { nextFrame } from '@/ui-kit/nextFrame'
 
 const ownPictures = import.meta.glob<string>('../icons/*.svg', { query: '?raw', import: 'default' })
@@ -15,7 +16,7 @@ function ownPicture(src: string): (() => Promise<string>) | undefined {
 /** Keeps only drawing markup: no script, no event attributes, no script-carrying links. */
 export async function sanitizeSvg(text: string): Promise<string> {
   const { default: DOMPurify } = await import('dompurify')
-  const clean = DOMPurify.sanitize(text, { USE_PROFILES: { svg: true, svgFilters: true } })
+  const clean = DOMPurify.sanitize(renameEventHandlers(text), { USE_PROFILES: { svg: true, svgFilters: true } })
   return /^\s*<svg[\s>]/i.test(clean) ? clean : ''
 }
 
