@@ -7,6 +7,7 @@ import {
   finiteNumber,
   flag,
   identifier,
+  isEmptyValue,
   isRecord,
   isScriptAddress,
   list,
@@ -104,6 +105,20 @@ describe('records and lists', () => {
   it('field reads an own "__proto__" member as data, without touching prototypes', () => {
     expect(field(protoRecord, '__proto__')).toEqual({ polluted: true })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('isEmptyValue', () => {
+  it.each([...without(), ['the empty text', ''], ['blanks', '  '], ['false', false], ['a record with a field', { a: undefined }]])(
+    '%s is empty only when it holds nothing',
+    (name, value) => {
+      expect(isEmptyValue(value)).toBe(['undefined', 'null', 'an empty record', 'the empty text'].includes(name))
+    },
+  )
+
+  it('an empty list is empty, one with an entry is not', () => {
+    expect(isEmptyValue([])).toBe(true)
+    expect(isEmptyValue([null])).toBe(false)
   })
 })
 

@@ -20,6 +20,13 @@ export function field(value: unknown, name: string): unknown {
   return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined
 }
 
+/** Whether a value holds nothing: missing, null, the empty text, an empty list or an empty record. */
+export function isEmptyValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  if (Array.isArray(value)) return value.length === 0
+  return isRecord(value) && Object.keys(value).length === 0
+}
+
 /** A text as it came, the empty text included. */
 export function text(value: unknown): string
 export function text<F>(value: unknown, fallback: F): string | F
