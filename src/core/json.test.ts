@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
 import {
   address,
   asRecord,
@@ -105,6 +106,14 @@ describe('records and lists', () => {
   it('field reads an own "__proto__" member as data, without touching prototypes', () => {
     expect(field(protoRecord, '__proto__')).toEqual({ polluted: true })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it('a field added to a reactive record later reaches a computed that read it while missing', () => {
+    const record = reactive<Record<string, unknown>>({})
+    const read = computed(() => field(record, 'read'))
+    expect(read.value).toBeUndefined()
+    record.read = true
+    expect(read.value).toBe(true)
   })
 })
 

@@ -17,7 +17,8 @@ export function asRecord<T extends object = JsonRecord>(value: unknown): T | und
 
 /** An own field of a record; inherited names ("__proto__", "toString") are never read. */
 export function field(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined
+  // `in` first: a reactive record then tracks a missing field, as reading it would
+  return isRecord(value) && name in value && Object.hasOwn(value, name) ? value[name] : undefined
 }
 
 /** Whether a value holds nothing: missing, null, the empty text, an empty list or an empty record. */
