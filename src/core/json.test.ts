@@ -4,6 +4,7 @@ import {
   address,
   asRecord,
   colour,
+  displayText,
   field,
   finiteNumber,
   flag,
@@ -45,6 +46,17 @@ describe('text', () => {
 
   it.each([['', ''], ['  ', '  '], ['News', 'News']])('keeps the text %j as it came', (value, expected) => {
     expect(text(value, 'fallback')).toBe(expected)
+  })
+})
+
+describe('displayText', () => {
+  it.each(without('zero'))('%s gives the fallback', (_name, value) => {
+    expect(displayText(value)).toBe('')
+    expect(displayText(value, undefined)).toBeUndefined()
+  })
+
+  it.each([['', ''], [' News ', ' News '], [0, '0'], [2027, '2027'], [-1.5, '-1.5']])('shows %j as %j', (value, expected) => {
+    expect(displayText(value, 'fallback')).toBe(expected)
   })
 })
 

@@ -36,6 +36,15 @@ export function text(value: unknown, ...fallback: unknown[]): unknown {
   return fallback.length > 0 ? fallback[0] : ''
 }
 
+/** A text as it came, or a finite number written out (a title of 2027 shows as "2027"). */
+export function displayText(value: unknown): string
+export function displayText<F>(value: unknown, fallback: F): string | F
+export function displayText(value: unknown, ...fallback: unknown[]): unknown {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback.length > 0 ? fallback[0] : ''
+}
+
 /** A text with something other than white space in it, as it came (not trimmed). */
 export function nonBlankText(value: unknown): string | undefined
 export function nonBlankText<F>(value: unknown, fallback: F): string | F
