@@ -14,6 +14,7 @@ import {
   isScriptAddress,
   list,
   nonBlankText,
+  numeric,
   recordList,
   sameId,
   text,
@@ -140,6 +141,17 @@ describe('isEmptyValue', () => {
   it('an empty list is empty, one with an entry is not', () => {
     expect(isEmptyValue([])).toBe(true)
     expect(isEmptyValue([null])).toBe(false)
+  })
+})
+
+describe('numeric', () => {
+  it.each([...without('zero'), ['the empty text', ''], ['blanks', '  '], ['a word', 'five'], ['an infinite text', 'Infinity']])('%s is no number', (_name, value) => {
+    expect(numeric(value)).toBeUndefined()
+    expect(numeric(value, 0)).toBe(0)
+  })
+
+  it.each([[0, 0], [-2.5, -2.5], ['3', 3], [' 12 ', 12], ['2.5', 2.5]])('reads %j as %j', (value, expected) => {
+    expect(numeric(value)).toBe(expected)
   })
 })
 

@@ -69,13 +69,21 @@ export function finiteNumber(value: unknown, fallback?: unknown): unknown {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 
+/** A finite number, given as a number or as a text of one ("3", " 2.5 "); blanks give the fallback. */
+export function numeric(value: unknown): number | undefined
+export function numeric<F>(value: unknown, fallback: F): number | F
+export function numeric(value: unknown, fallback?: unknown): unknown {
+  const number = typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : value
+  return finiteNumber(number, fallback)
+}
+
 /**
  * A whole number of at least `min`, given as a number or as a text of digits ("3", " 12 ").
  * Fractions, blanks and anything below `min` give the fallback.
  */
 export function wholeNumber<F>(value: unknown, fallback: F, min = 0): number | F {
-  const number = typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number >= min ? number : fallback
+  const number = numeric(value)
+  return number !== undefined && Number.isSafeInteger(number) && number >= min ? number : fallback
 }
 
 /**
