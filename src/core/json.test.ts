@@ -18,6 +18,7 @@ import {
   recordList,
   sameId,
   text,
+  textOrNumber,
   wholeNumber,
   webAddress,
 } from './json'
@@ -58,6 +59,16 @@ describe('displayText', () => {
 
   it.each([['', ''], [' News ', ' News '], [0, '0'], [2027, '2027'], [-1.5, '-1.5']])('shows %j as %j', (value, expected) => {
     expect(displayText(value, 'fallback')).toBe(expected)
+  })
+})
+
+describe('textOrNumber', () => {
+  it.each(without('zero'))('%s is neither', (_name, value) => {
+    expect(textOrNumber(value)).toBeUndefined()
+  })
+
+  it.each([[''], [' a '], [0], [-7.5]])('keeps %j as it came', (value) => {
+    expect(textOrNumber(value)).toBe(value)
   })
 })
 

@@ -36,12 +36,17 @@ export function text(value: unknown, ...fallback: unknown[]): unknown {
   return fallback.length > 0 ? fallback[0] : ''
 }
 
+/** A text (the empty one included) or a finite number, as it came: a choice's value, say. */
+export function textOrNumber(value: unknown): string | number | undefined {
+  return typeof value === 'string' ? value : finiteNumber(value)
+}
+
 /** A text as it came, or a finite number written out (a title of 2027 shows as "2027"). */
 export function displayText(value: unknown): string
 export function displayText<F>(value: unknown, fallback: F): string | F
 export function displayText(value: unknown, ...fallback: unknown[]): unknown {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  const given = textOrNumber(value)
+  if (given !== undefined) return String(given)
   return fallback.length > 0 ? fallback[0] : ''
 }
 
@@ -91,8 +96,8 @@ export function wholeNumber<F>(value: unknown, fallback: F, min = 0): number | F
  * name the same record when their texts are equal (`sameId`).
  */
 export function identifier(value: unknown): string | number | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+  const id = textOrNumber(value)
+  return id === '' ? undefined : id
 }
 
 /** Whether two ids name the same record: "7" and 7 do. Missing ids name nothing. */
