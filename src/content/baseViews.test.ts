@@ -30,6 +30,12 @@ describe('UIAvatar', () => {
     expect(initials.text()).toBe('JS')
   })
 
+  it.each(['javascript:alert(1)', ' data:image/svg+xml,<svg/>', '   ', 42])('shows the initials, not a picture, for the image_url %j', (imageUrl) => {
+    const wrapper = mountComponent(UIAvatar, { props: { avatar: { image_url: imageUrl as string, text: 'JS' } } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.text()).toBe('JS')
+  })
+
   it('shows nothing, not the initials, when the picture fails', async () => {
     const wrapper = mountComponent(UIAvatar, { props: { avatar: { image_url: 'https://example.edu/gone.jpg', text: 'JS' } } })
     await wrapper.get('img').trigger('error')

@@ -1,6 +1,7 @@
 import { inject, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { LinkNavigator } from '@/navigation/linkNavigator'
+import { isRecord } from '@/core/json'
 import type { ClickableItem } from '@/navigation/types'
 import type { CardDetailItem } from './types'
 
@@ -30,7 +31,7 @@ function createCardLinks(): CardLinks & { loading: Ref<boolean> } {
   }
 
   async function follow(item: CardDetailItem | undefined | null, { veil = false } = {}): Promise<void> {
-    if (!item || typeof item !== 'object' || busy.value) return
+    if (!isRecord(item) || busy.value) return
     busy.value = true
     if (veil) timer = setTimeout(() => (loading.value = true), CARD_VEIL_DELAY_MS)
     try {

@@ -1,4 +1,4 @@
-import { isScriptAddress } from '@/core/json'
+import { address } from '@/core/json'
 
 // The one place where base views hand a tapped address over to be opened. The app's link
 // utilities sit above the base views, so the shell plugs them in here once at start.
@@ -15,14 +15,15 @@ export function setLinkOpener(next: LinkOpener | undefined): LinkOpener | undefi
 }
 
 /** Opens the address; script-carrying addresses are dropped, failures logged. */
-export function openLink(address: string): void {
-  if (typeof address !== 'string' || address.trim() === '' || isScriptAddress(address)) return
+export function openLink(given: string): void {
+  const target = address(given)
+  if (target === undefined) return
   const open = opener
   if (!open) {
     console.warn('No link opener is installed')
     return
   }
   Promise.resolve()
-    .then(() => open(address))
+    .then(() => open(target))
     .catch((error: unknown) => console.error('Could not open link', error))
 }

@@ -1,19 +1,24 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
 import {
   address,
   asRecord,
   colour,
+  displayText,
   field,
   finiteNumber,
   flag,
   identifier,
+  isEmptyValue,
   isRecord,
   isScriptAddress,
   list,
   nonBlankText,
+  numeric,
   recordList,
   sameId,
   text,
+  textOrNumber,
   wholeNumber,
   webAddress,
 } from './json'
@@ -43,6 +48,27 @@ describe('text', () => {
 
   it.each([['', ''], ['  ', '  '], ['News', 'News']])('keeps the text %j as it came', (value, expected) => {
     expect(text(value, 'fallback')).toBe(expected)
+  })
+})
+
+describe('displayText', () => {
+  it.each(without('zero'))('%s gives the fallback', (_name, value) => {
+    expect(displayText(value)).toBe('')
+    expect(displayText(value, undefined)).toBeUndefined()
+  })
+
+  it.each([['', ''], [' News ', ' News '], [0, '0'], [2027, '2027'], [-1.5, '-1.5']])('shows %j as %j', (value, expected) => {
+    expect(displayText(value, 'fallback')).toBe(expected)
+  })
+})
+
+describe('textOrNumber', () => {
+  it.each(without('zero'))('%s is neither', (_name, value) => {
+    expect(textOrNumber(value)).toBeUndefined()
+  })
+
+  it.each([[''], [' a '], [0], [-7.5]])('keeps %j as it came', (value) => {
+    expect(textOrNumber(value)).toBe(value)
   })
 })
 
@@ -104,6 +130,39 @@ describe('records and lists', () => {
   it('field reads an own "__proto__" member as data, without touching prototypes', () => {
     expect(field(protoRecord, '__proto__')).toEqual({ polluted: true })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it('a field added to a reactive record later reaches a computed that read it while missing', () => {
+    const record = reactive<Record<string, unknown>>({})
+    const read = computed(() => field(record, 'read'))
+    expect(read.value).toBeUndefined()
+    record.read = true
+    expect(read.value).toBe(true)
+  })
+})
+
+describe('isEmptyValue', () => {
+  it.each([...without(), ['the empty text', ''], ['blanks', '  '], ['false', false], ['a record with a field', { a: undefined }]])(
+    '%s is empty only when it holds nothing',
+    (name, value) => {
+      expect(isEmptyValue(value)).toBe(['undefined', 'null', 'an empty record', 'the empty text'].includes(name))
+    },
+  )
+
+  it('an empty list is empty, one with an entry is not', () => {
+    expect(isEmptyValue([])).toBe(true)
+    expect(isEmptyValue([null])).toBe(false)
+  })
+})
+
+describe('numeric', () => {
+  it.each([...without('zero'), ['the empty text', ''], ['blanks', '  '], ['a word', 'five'], ['an infinite text', 'Infinity']])('%s is no number', (_name, value) => {
+    expect(numeric(value)).toBeUndefined()
+    expect(numeric(value, 0)).toBe(0)
+  })
+
+  it.each([[0, 0], [-2.5, -2.5], ['3', 3], [' 12 ', 12], ['2.5', 2.5]])('reads %j as %j', (value, expected) => {
+    expect(numeric(value)).toBe(expected)
   })
 })
 

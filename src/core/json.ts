@@ -17,7 +17,15 @@ export function asRecord<T extends object = JsonRecord>(value: unknown): T | und
 
 /** An own field of a record; inherited names ("__proto__", "toString") are never read. */
 export function field(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined
+  // `in` first: a reactive record then tracks a missing field, as reading it would
+  return isRecord(value) && name in value && Object.hasOwn(value, name) ? value[name] : undefined
+}
+
+/** Whether a value holds nothing: missing, null, the empty text, an empty list or an empty record. */
+export function isEmptyValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  if (Array.isArray(value)) return value.length === 0
+  return isRecord(value) && Object.keys(value).length === 0
 }
 
 /** A text as it came, the empty text included. */
@@ -25,6 +33,20 @@ export function text(value: unknown): string
 export function text<F>(value: unknown, fallback: F): string | F
 export function text(value: unknown, ...fallback: unknown[]): unknown {
   if (typeof value === 'string') return value
+  return fallback.length > 0 ? fallback[0] : ''
+}
+
+/** A text (the empty one included) or a finite number, as it came: a choice's value, say. */
+export function textOrNumber(value: unknown): string | number | undefined {
+  return typeof value === 'string' ? value : finiteNumber(value)
+}
+
+/** A text as it came, or a finite number written out (a title of 2027 shows as "2027"). */
+export function displayText(value: unknown): string
+export function displayText<F>(value: unknown, fallback: F): string | F
+export function displayText(value: unknown, ...fallback: unknown[]): unknown {
+  const given = textOrNumber(value)
+  if (given !== undefined) return String(given)
   return fallback.length > 0 ? fallback[0] : ''
 }
 
@@ -52,13 +74,21 @@ export function finiteNumber(value: unknown, fallback?: unknown): unknown {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 
+/** A finite number, given as a number or as a text of one ("3", " 2.5 "); blanks give the fallback. */
+export function numeric(value: unknown): number | undefined
+export function numeric<F>(value: unknown, fallback: F): number | F
+export function numeric(value: unknown, fallback?: unknown): unknown {
+  const number = typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : value
+  return finiteNumber(number, fallback)
+}
+
 /**
  * A whole number of at least `min`, given as a number or as a text of digits ("3", " 12 ").
  * Fractions, blanks and anything below `min` give the fallback.
  */
 export function wholeNumber<F>(value: unknown, fallback: F, min = 0): number | F {
-  const number = typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number >= min ? number : fallback
+  const number = numeric(value)
+  return number !== undefined && Number.isSafeInteger(number) && number >= min ? number : fallback
 }
 
 /**
@@ -66,8 +96,8 @@ export function wholeNumber<F>(value: unknown, fallback: F, min = 0): number | F
  * name the same record when their texts are equal (`sameId`).
  */
 export function identifier(value: unknown): string | number | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+  const id = textOrNumber(value)
+  return id === '' ? undefined : id
 }
 
 /** Whether two ids name the same record: "7" and 7 do. Missing ids name nothing. */

@@ -1,16 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { numeric } from '@/core/json'
 import { ApiClient } from '@/core/apiClient'
 import { errorStatus } from '@/core/apiErrors'
 import { PreviewRecord } from '@/core/previewRecord'
 import { ReadEventBus } from '@/navigation/readEventBus'
 
 export const BADGES_UNSUPPORTED = 'Url does not support badges'
-
-function readCount(body: unknown): number | undefined {
-  const count = typeof body === 'string' && body.trim() !== '' ? Number(body) : body
-  return typeof count === 'number' && Number.isFinite(count) ? count : undefined
-}
 
 /** Badge counts of homepage buttons by address, and the addresses that refused them. */
 export const useBadgeStore = defineStore('badge', () => {
@@ -34,7 +30,8 @@ export const useBadgeStore = defineStore('badge', () => {
     failedAuth.value = failedAuth.value.filter((entry) => entry !== url)
     try {
       const { data } = await ApiClient.get<unknown>(url)
-      const count = readCount(data)
+      // the count comes as a number or as a text of one
+      const count = numeric(data)
       if (count === undefined) forget(url)
       else badges.value = { ...badges.value, [url]: count }
     } catch (error) {

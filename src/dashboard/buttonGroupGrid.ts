@@ -1,4 +1,4 @@
-import { wholeNumber } from '@/core/json'
+import { field, wholeNumber } from '@/core/json'
 
 // Grid arithmetic of a homepage button group: how many columns, how many grid tracks, and where
 // the buttons of an incomplete row start. Kept free of Vue so the rules can be tested as a table.
@@ -25,8 +25,7 @@ export interface ButtonGridLayout {
  * elsewhere; a field that is present but empty or unusable gives 3.
  */
 export function buttonGroupColumns(data: { columns?: unknown; tablet_columns?: unknown } | undefined, isTablet: boolean): number {
-  const field = isTablet ? 'tablet_columns' : 'columns'
-  const value = data?.[field]
+  const value = field(data, isTablet ? 'tablet_columns' : 'columns')
   if (value === undefined) return isTablet ? 5 : 3
   return wholeNumber(value, 3, 1)
 }

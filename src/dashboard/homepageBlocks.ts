@@ -1,4 +1,5 @@
-import { field, finiteNumber, text } from '@/core/json'
+import { asRecord, field, finiteNumber, identifier, text } from '@/core/json'
+import type { BlockRecord } from './homepageTypes'
 
 // Readers of block settings shared by the homepage views.
 
@@ -6,9 +7,23 @@ export type BlockHeight = { kind: 'fraction'; value: number } | { kind: 'flex' }
 
 export const FLEX_MIN_HEIGHT_PX = 150
 
+export type BlockSettings = NonNullable<BlockRecord['data']>
+
+/** A block's settings; a block without them has none set. */
+export function blockSettings(block: unknown): BlockSettings {
+  return asRecord<BlockSettings>(field(block, 'data')) ?? {}
+}
+
+/** The key of a block or a button among its neighbours: its id, or its place when it has none. */
+export function homepageKey(record: unknown, index: number): string {
+  const id = identifier(field(record, 'id'))
+  return id === undefined ? `index:${index}` : `id:${id}`
+}
+
 /** A block's height rule: a number is a fraction of the Dashboard's height; sections default to "flex", groups to "auto". */
 export function blockHeight(component: unknown, height: unknown): BlockHeight {
-  if (typeof height === 'number' && Number.isFinite(height) && height >= 0) return { kind: 'fraction', value: height }
+  const fraction = finiteNumber(height)
+  if (fraction !== undefined && fraction >= 0) return { kind: 'fraction', value: fraction }
   if (height === 'flex') return { kind: 'flex' }
   if (height === 'auto') return { kind: 'auto' }
   return component === 'Section' ? { kind: 'flex' } : { kind: 'auto' }

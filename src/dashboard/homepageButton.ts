@@ -1,5 +1,5 @@
 import type { ButtonSettings, HomepageButtonRecord } from './homepageTypes'
-import { field, isRecord, nonBlankText } from '@/core/json'
+import { asRecord, field, isRecord, nonBlankText, numeric } from '@/core/json'
 
 // Readers behind the homepage button: the settings it inherits from its group, the icon record
 // it draws and the text of its badge.
@@ -21,7 +21,7 @@ function inherits(value: unknown): boolean {
 export function mergeButtonSettings(groupDefaults: unknown, button: HomepageButtonRecord | undefined): ButtonSettings {
   const merged: Record<string, unknown> = isRecord(groupDefaults) ? { ...groupDefaults } : {}
   delete merged.badge_url
-  const own = isRecord(button?.data) ? button.data : {}
+  const own = asRecord(field(button, 'data')) ?? {}
   for (const [key, value] of Object.entries(own)) {
     if (!inherits(value)) merged[key] = value
   }
@@ -45,7 +45,7 @@ export function buttonIconSize(settings: ButtonSettings): number {
 /** The icon record for `UIIcon`: a glyph, a picture or a custom picture per style; "users" otherwise. */
 export function buttonIcon(settings: ButtonSettings): ButtonIconRecord {
   const color = nonBlankText(settings.icon_color)
-  const data = isRecord(settings.icon_data) ? settings.icon_data : {}
+  const data = asRecord(settings.icon_data) ?? {}
   const glyph = nonBlankText(data.icon)
   if (glyph) return { icon: glyph, color }
   const picture = fileUrl(data.file)
@@ -64,7 +64,7 @@ export function badgeSentence(shown: string | undefined): string | undefined {
 }
 
 export function badgeText(count: unknown): string | undefined {
-  const number = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN
-  if (!Number.isFinite(number) || number <= 0) return undefined
+  const number = numeric(count, 0)
+  if (number <= 0) return undefined
   return number > 99 ? '+99' : String(Math.floor(number))
 }

@@ -8,7 +8,7 @@ import type { ModuleComponentConfig } from '@/navigation/types'
 import { isNativePlatform } from '@/platform/runtime'
 import { PushService } from '@/dashboard/pushService'
 import { mergeNotificationAnswers } from './notificationMerge'
-import { asRecord, field } from '@/core/json'
+import { asRecord, field, recordList, text } from '@/core/json'
 
 /** Calls closer together than this reuse the last fetch. */
 export const NOTIFICATIONS_REUSE_MS = 5000
@@ -24,8 +24,10 @@ interface EndpointList {
 }
 
 function endpointUrls(list: EndpointList | undefined): string[] {
-  const endpoints = Array.isArray(list?.endpoints) ? list.endpoints : []
-  return endpoints.flatMap((endpoint) => (endpoint && typeof endpoint.url === 'string' && endpoint.url ? [endpoint.url] : []))
+  return recordList<{ url?: unknown }>(field(list, 'endpoints')).flatMap((endpoint) => {
+    const url = text(endpoint.url)
+    return url ? [url] : []
+  })
 }
 
 /** The merged notifications of every endpoint and the unread count of the bottom bar. */

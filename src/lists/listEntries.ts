@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { EntryPredicate, ListEntry } from './types'
-import { field, isRecord } from '@/core/json'
+import { field, identifier, isRecord, list, text } from '@/core/json'
 
 /**
  * The one-level flattening of a list's items: each element without its `items`, then its
@@ -12,10 +12,8 @@ import { field, isRecord } from '@/core/json'
  * `reactive()`, which gives the store's own proxy, so read marks still reach them.
  */
 export function flattenEntries(value: unknown): ListEntry[] {
-  const items = toRaw(value)
-  if (!Array.isArray(items)) return []
   const entries: ListEntry[] = []
-  for (const element of items) {
+  for (const element of list(toRaw(value))) {
     const item = toRaw(element)
     if (!isRecord(item)) continue
     if (!('items' in item)) {
@@ -24,9 +22,7 @@ export function flattenEntries(value: unknown): ListEntry[] {
     }
     const { items: children, ...header } = item as ListEntry
     entries.push(header)
-    if (Array.isArray(children)) {
-      for (const child of children) if (isRecord(child)) entries.push(toRaw(child) as ListEntry)
-    }
+    for (const child of list(children)) if (isRecord(child)) entries.push(toRaw(child) as ListEntry)
   }
   return entries
 }
@@ -37,9 +33,9 @@ const recordKeys = new WeakMap<object, number>()
 let lastRecordKey = 0
 
 function identityOf(entry: ListEntry): string {
-  const id = field(entry.meta, 'id')
-  const name = String(entry.component)
-  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `${name}:${typeof id}:${id}`
+  const id = identifier(field(entry.meta, 'id'))
+  const name = text(entry.component, 'undefined')
+  if (id !== undefined) return `${name}:${typeof id}:${id}`
   const record = toRaw(entry)
   let key = recordKeys.get(record)
   if (key === undefined) {
@@ -117,24 +113,21 @@ export function visibilityPredicate(state: VisibilityState): EntryPredicate | un
     const enabled = new Set(state.enabledFilters)
     tests.push((entry) => {
       // Tags never change in place, so they are read without tracking.
-      const tags = toRaw(entry).meta?.tags
-      return Array.isArray(tags) && tags.some((tag) => enabled.has(tag))
+      return list(field(toRaw(entry).meta, 'tags')).some((tag) => enabled.has(tag))
     })
   }
 
   if (state.unreadOnly) {
     tests.push((entry) => {
       // Read through the reactive record, so an entry read meanwhile leaves the unread view.
-      const read = reactive(entry).data?.read
+      const read = field(reactive(entry).data, 'read')
       return read === false || read === undefined
     })
   }
 
   if (state.localSearch !== '') {
     const needle = state.localSearch.toLowerCase()
-    const properties = Array.isArray(state.searchProperties)
-      ? state.searchProperties.filter((path): path is string => typeof path === 'string')
-      : []
+    const properties = searchPaths(state.searchProperties)
     const key = properties.join('\n')
     tests.push((entry) => searchTexts(entry, properties, key).some((text) => text.includes(needle)))
   }
@@ -145,7 +138,7 @@ export function visibilityPredicate(state: VisibilityState): EntryPredicate | un
 }
 
 function searchPaths(properties: unknown): string[] {
-  return Array.isArray(properties) ? properties.filter((path): path is string => typeof path === 'string') : []
+  return list(properties).filter((path): path is string => typeof path === 'string')
 }
 
 // One lower-cased text per entry (its values joined), built once per entries list and paths.

@@ -1,12 +1,12 @@
 import { toRaw } from 'vue'
 import { sanitizeHtml } from '@/content/htmlSanitizer'
 import type { ListEntry, ListIconRecord } from './types'
-import { isRecord, sameId } from '@/core/json'
+import { displayText, field, finiteNumber, flag, isRecord, list, sameId, text } from '@/core/json'
 
 /** Read when `data.read` is true or the id was announced read in the current module ("7" and 7 alike). */
 export function derivedRead(record: ListEntry, readIds: readonly unknown[]): boolean {
-  if (record.data?.read === true) return true
-  const id = record.meta?.id
+  if (flag(field(record.data, 'read'))) return true
+  const id = field(record.meta, 'id')
   return id !== undefined && readIds.some((readId) => sameId(readId, id))
 }
 
@@ -16,10 +16,8 @@ export function collectInlineIds(record: unknown, seen = new Set<unknown>()): un
   seen.add(record)
   const link = record.link
   const component = isRecord(link) ? link.component : undefined
-  const items = isRecord(component) ? component.items : undefined
-  if (!Array.isArray(items)) return []
   const ids: unknown[] = []
-  for (const child of items) {
+  for (const child of list(field(component, 'items'))) {
     if (!isRecord(child)) continue
     if (isRecord(child.meta)) ids.push(child.meta.id)
     ids.push(...collectInlineIds(child, seen))
@@ -29,8 +27,8 @@ export function collectInlineIds(record: unknown, seen = new Set<unknown>()): un
 
 /** `unread_count` less the distinct inline ids already announced read; undefined without a count. */
 export function derivedUnreadCount(record: ListEntry, readIds: readonly unknown[]): number | undefined {
-  const count = record.data?.unread_count
-  if (typeof count !== 'number' || !Number.isFinite(count)) return undefined
+  const count = finiteNumber(field(record.data, 'unread_count'))
+  if (count === undefined) return undefined
   const read = new Set(readIds)
   const seenRead = new Set(collectInlineIds(record).filter((id) => id !== undefined && read.has(id)))
   return count - seenRead.size
@@ -40,12 +38,13 @@ const NO_AUTOMATIC_ICON = new Set(['api-action', 'modal'])
 const OUTSIDE_LINKS = new Set(['external', 'external-app'])
 
 export function derivedRightIcon(record: ListEntry, disableAutomatic: boolean): ListIconRecord | undefined {
-  const given = record.data?.right_icon
+  const given = field(record.data, 'right_icon')
   if (isRecord(given)) return given
   const link = record.link
   if (!isRecord(link)) return undefined
-  if (disableAutomatic || NO_AUTOMATIC_ICON.has(link.type as string)) return undefined
-  return { icon: OUTSIDE_LINKS.has(link.type as string) ? 'arrow-square-out' : 'caret-right' }
+  const type = text(link.type)
+  if (disableAutomatic || NO_AUTOMATIC_ICON.has(type)) return undefined
+  return { icon: OUTSIDE_LINKS.has(type) ? 'arrow-square-out' : 'caret-right' }
 }
 
 export const HTML_FIELDS = ['title', 'subheading', 'body', 'subtitle', 'right_text'] as const
@@ -64,8 +63,8 @@ export function htmlContent(data: unknown): HtmlContent {
   const content: HtmlContent = {}
   for (const field of HTML_FIELDS) {
     const value = data[field]
-    const source = typeof value === 'number' ? String(value) : value
-    if (typeof source !== 'string' || source === '') continue
+    const source = displayText(value)
+    if (source === '') continue
     let entry = cache.get(field)
     if (!entry || entry.source !== source) cache.set(field, (entry = { source, clean: sanitizeHtml(source) }))
     if (entry.clean !== '') content[field] = entry.clean
@@ -75,7 +74,8 @@ export function htmlContent(data: unknown): HtmlContent {
 
 /** 1 to 6 lines; anything else means no limit. */
 export function lineClampValue(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6 ? value : undefined
+  const lines = finiteNumber(value)
+  return lines !== undefined && Number.isInteger(lines) && lines >= 1 && lines <= 6 ? lines : undefined
 }
 
 export type ImageType = 'thumbnail' | 'large' | 'full-height'

@@ -303,6 +303,13 @@ describe('prompt', () => {
     expect(bodies).toEqual([sent])
   })
 
+  it('a prompt whose title or message is no text asks with empty ones, never "[object Object]"', async () => {
+    fakePlatform.dialogAnswers = [false]
+    const prompt = { title: { en: 'Leave group?' }, message: ['You will stop getting its news.'] } as unknown as Link['prompt']
+    await LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'prompt', prompt })
+    expect(fakePlatform.dialogs).toEqual([{ title: '', message: '', okButtonTitle: undefined, cancelButtonTitle: undefined }])
+  })
+
   it('a cancelled prompt sends nothing', async () => {
     fakePlatform.dialogAnswers = [false]
     await LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'prompt', prompt: { title: 'Sure?', confirm_link: confirmLink({ a: 1 }) } })

@@ -5,7 +5,7 @@ import { exceptionActions, isCredentialChallenge } from '@/core/apiErrors'
 import { useAppStore } from '@/core/appStore'
 import { appRouter } from '@/core/appRouter'
 import { useDeviceStore } from '@/core/deviceStore'
-import { field, finiteNumber, isRecord, isScriptAddress, list, text, wholeNumber } from '@/core/json'
+import { address, asRecord, field, finiteNumber, flag, identifier, isEmptyValue, isRecord, isScriptAddress, list, text, wholeNumber } from '@/core/json'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { confirm } from '@/platform/dialog'
 import { canOpenApp, openApp } from '@/platform/appLauncher'
@@ -27,6 +27,7 @@ import {
   type Link,
   type ModuleComponentConfig,
   type ModuleRecord,
+  type Prompt,
 } from './types'
 
 // Turns the server's links and client actions into effects. Holds no state of its own.
@@ -39,29 +40,24 @@ function isModuleRecord(value: unknown): value is ModuleRecord {
   return typeof field(value, 'id') === 'string'
 }
 
-function isEmptyPayload(payload: unknown): boolean {
-  if (payload === undefined || payload === null || payload === '') return true
-  if (Array.isArray(payload)) return payload.length === 0
-  return typeof payload === 'object' && Object.keys(payload as object).length === 0
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-async function runAction(action: Action): Promise<unknown> {
+async function runAction(action: unknown): Promise<unknown> {
   const moduleStore = useModuleStore()
-  switch (action?.action_type) {
+  switch (field(action, 'action_type')) {
     case 'snackbar': {
-      const record: { message: string; type?: string; duration?: number } = { message: String(action.message ?? '') }
-      if (typeof action.type === 'string') record.type = action.type
-      const duration = finiteNumber(action.duration)
+      const record: { message: string; type?: string; duration?: number } = { message: text(field(action, 'message')) }
+      const type = text(field(action, 'type'), undefined)
+      if (type !== undefined) record.type = type
+      const duration = finiteNumber(field(action, 'duration'))
       if (duration !== undefined) record.duration = duration
       SnackbarService.snackbar(record)
       return undefined
     }
     case 'back':
-      appRouter().go(-wholeNumber(action.times, 1, 1))
+      appRouter().go(-backSteps(action))
       return undefined
     case 'close-module':
       navigateBackToDashboard()
@@ -75,16 +71,16 @@ async function runAction(action: Action): Promise<unknown> {
       ReadEventBus.emit('refresh-badges')
       return undefined
     case 'open-link':
-      return openModuleOrOpenBrowserForLinkData(action.link)
+      return openModuleOrOpenBrowserForLinkData(asRecord<Link>(field(action, 'link')))
     case 'pause':
-      return sleep(Math.max(finiteNumber(action.duration, 0), 0))
+      return sleep(Math.max(finiteNumber(field(action, 'duration'), 0), 0))
     case 'refresh':
       return moduleStore.loadModule()
     case 'refresh-parent':
       moduleStore.refreshParent()
       return undefined
     case 'replace-component': {
-      const config = asComponentConfig(action.component)
+      const config = asComponentConfig(field(action, 'component'))
       if (config) moduleStore.replaceComponent(config)
       else console.warn('Unsupported action', actionName(action))
       return undefined
@@ -104,21 +100,25 @@ function actionName(action: unknown): string {
   return text(field(action, 'action_type')) || '(without a type)'
 }
 
-/** Runs the actions strictly one after the other; the first failure stops the list. */
-async function handleActions(actions: Action[] | undefined | null, place?: ModulePlace): Promise<unknown> {
+/** How many steps a "back" action goes: `times`, one at the least. */
+function backSteps(action: unknown): number {
+  return wholeNumber(field(action, 'times'), 1, 1)
+}
+
+/** Runs the actions strictly one after the other; the first failure stops the list. Anything but a list is no actions. */
+async function handleActions(actions: unknown, place?: ModulePlace): Promise<unknown> {
   // `place` is the screen the list belongs to: the one on show when it is not given.
   let result: unknown
-  if (!Array.isArray(actions)) return result
   const moduleStore = useModuleStore()
   let owner = place ?? moduleStore.currentPlace()
-  for (const action of actions) {
-    const type = isRecord(action) ? action.action_type : undefined
-    if (typeof type === 'string' && SCREEN_ACTIONS.has(type) && !moduleStore.isCurrentPlace(owner)) {
+  for (const action of list(actions)) {
+    const type = text(field(action, 'action_type'))
+    if (SCREEN_ACTIONS.has(type) && !moduleStore.isCurrentPlace(owner)) {
       console.log(`Skipped the action "${type}": the screen it was meant for is no longer shown`)
       continue
     }
     result = await runAction(action)
-    if (isRecord(action)) owner = placeAfter(action, owner)
+    owner = placeAfter(action, owner)
   }
   return result
 }
@@ -129,11 +129,11 @@ async function handleActions(actions: Action[] | undefined | null, place?: Modul
 const SCREEN_ACTIONS = new Set(['back', 'close-module', 'refresh', 'refresh-parent', 'replace-component', 'open-link'])
 
 /** Where the list stands after one of its own actions moved the user. */
-function placeAfter(action: Action, place: ModulePlace): ModulePlace {
+function placeAfter(action: unknown, place: ModulePlace): ModulePlace {
   const moduleStore = useModuleStore()
-  switch (action.action_type) {
+  switch (field(action, 'action_type')) {
     case 'back': {
-      const depth = Math.max(0, place.depth - wholeNumber(action.times, 1, 1))
+      const depth = Math.max(0, place.depth - backSteps(action))
       return { id: moduleStore.stack[depth - 1], depth }
     }
     case 'close-module':
@@ -148,7 +148,7 @@ function placeAfter(action: Action, place: ModulePlace): ModulePlace {
 
 async function presentModal(config: ModuleComponentConfig | undefined): Promise<void> {
   const modules = asComponentConfig(config) ? [config] : []
-  const title = text(field(config?.meta, 'title'))
+  const title = text(field(field(config, 'meta'), 'title'))
   const modal = await modalController.create({
     component: ModuleSheet,
     componentProps: { modules, title },
@@ -164,14 +164,16 @@ async function presentModal(config: ModuleComponentConfig | undefined): Promise<
 
 async function openStorePage(link: Link): Promise<LinkResult> {
   const device = useDeviceStore()
-  let address = link.url
-  if (device.isIos && link.ios_app_id !== undefined && link.ios_app_id !== '') {
-    address = `itms-apps://${APP_STORE_HOST}/app/${link.ios_app_id}`
-  } else if (device.isAndroid && link.android_package) {
-    address = `market://details?id=${link.android_package}`
+  const appId = identifier(link.ios_app_id)
+  const packageName = text(link.android_package)
+  let storePage: unknown = link.url
+  if (device.isIos && appId !== undefined) {
+    storePage = `itms-apps://${APP_STORE_HOST}/app/${appId}`
+  } else if (device.isAndroid && packageName) {
+    storePage = `market://details?id=${packageName}`
   }
-  if (!address || isScriptAddress(address)) return undefined
-  return openApp(address)
+  const opened = address(storePage)
+  return opened === undefined ? undefined : openApp(opened)
 }
 
 async function openExternalApp(link: Link): Promise<LinkResult> {
@@ -185,7 +187,7 @@ async function openExternalApp(link: Link): Promise<LinkResult> {
   await device.load()
   if (device.isAndroid) {
     // Android answers "can open" reliably only for a package name.
-    const packageName = link.android_package
+    const packageName = text(link.android_package)
     if (!packageName || !(await canOpenApp(packageName))) return openStorePage(link)
     if (url) {
       const opened = await openApp(url)
@@ -198,23 +200,24 @@ async function openExternalApp(link: Link): Promise<LinkResult> {
 }
 
 async function postApiAction(link: Link): Promise<LinkResult> {
-  if (typeof link.url !== 'string' || link.url === '') {
+  const url = text(link.url)
+  if (url === '') {
     console.warn('An api-action link without an address does nothing')
     return undefined
   }
-  const payload = isEmptyPayload(link.payload) ? [] : link.payload
+  const payload = isEmptyValue(link.payload) ? [] : link.payload
   // The answer belongs to the screen the post was made from.
   const moduleStore = useModuleStore()
   const owner = moduleStore.currentPlace()
   let response: { data: unknown }
   try {
-    response = await ApiClient.post<unknown>(link.url, payload)
+    response = await ApiClient.post<unknown>(url, payload)
   } catch (error) {
     const actions = exceptionActions(error)
     if (actions) {
       // The server's answer to a refused post: its actions tell the user why, for every caller.
       // They belong to the screen the post was made from, as the actions of a success do.
-      await handleActions(actions as Action[], owner).catch((cause: unknown) => console.warn('Actions of the error answer failed', cause))
+      await handleActions(actions, owner).catch((cause: unknown) => console.warn('Actions of the error answer failed', cause))
       throw error
     }
     if (isCredentialChallenge(error) && !moduleStore.isCurrentPlace(owner)) {
@@ -237,15 +240,15 @@ async function postApiAction(link: Link): Promise<LinkResult> {
       }, reject)
     })
   }
-  return handleActions(list(field(response.data, 'actions')) as Action[], owner)
+  return handleActions(field(response.data, 'actions'), owner)
 }
 
 async function confirmPrompt(link: Link): Promise<void> {
-  const prompt = link.prompt
-  if (!isRecord(prompt)) return
+  const prompt = asRecord<Prompt>(link.prompt)
+  if (!prompt) return
   const confirmed = await confirm({
-    title: String(prompt.title ?? ''),
-    message: String(prompt.message ?? ''),
+    title: text(prompt.title),
+    message: text(prompt.message),
     okButtonTitle: text(prompt.confirm_text, undefined),
     cancelButtonTitle: text(prompt.cancel_text, undefined),
   })
@@ -261,10 +264,10 @@ async function confirmPrompt(link: Link): Promise<void> {
  * already on the module stack but not yet shown.
  */
 async function getModuleOrOpenBrowserForLinkData(link: Link | undefined | null): Promise<LinkResult> {
-  if (!link || typeof link !== 'object' || !link.type) return undefined
+  if (!isRecord(link) || !text(link.type)) return undefined
   switch (link.type) {
     case LinkType.external:
-      void LinkUtils.openUrl(String(link.url ?? '')).catch((error: unknown) => console.warn('Could not open the address', error))
+      void LinkUtils.openUrl(text(link.url)).catch((error: unknown) => console.warn('Could not open the address', error))
       return undefined
     case LinkType.modal:
       return presentModal(link.component)
@@ -279,9 +282,10 @@ async function getModuleOrOpenBrowserForLinkData(link: Link | undefined | null):
     default: {
       const record: ModuleRecord = { id: crypto.randomUUID() }
       if (link.type === LinkType.component) {
-        if (link.component && typeof link.component === 'object') record.data = { ...link.component }
+        const component = asRecord<ModuleComponentConfig>(link.component)
+        if (component) record.data = { ...component }
       } else if (link.type === LinkType.apiComponent) {
-        record.link = { type: LinkType.apiComponent, url: String(link.url ?? '') }
+        record.link = { type: LinkType.apiComponent, url: text(link.url) }
       }
       useModuleStore().addModule(record)
       return record
@@ -301,14 +305,14 @@ async function openModuleOrOpenBrowserForLinkData(link: Link | undefined | null,
 
 /** Marks the item read (without waiting) and follows its link. */
 async function handleClick(item: ClickableItem | undefined | null, itemId?: ItemId): Promise<void> {
-  if (!item || typeof item !== 'object') return
-  const read = item.data?.read === true ? true : item.read
-  const readUrl = item.meta?.read || item.read_url
-  if (read !== true && typeof readUrl === 'string' && readUrl) {
+  if (!isRecord(item)) return
+  const read = flag(field(item.data, 'read')) || flag(item.read)
+  const readUrl = text(field(item.meta, 'read')) || text(item.read_url)
+  if (!read && readUrl) {
     useModuleStore()
       .markAsRead(readUrl, itemId)
       .then(() => {
-        if (!item.data || typeof item.data !== 'object') item.data = {}
+        if (!isRecord(item.data)) item.data = {}
         item.data.read = true
       })
       .catch((error: unknown) => console.warn('Could not mark as read', error))
@@ -335,8 +339,7 @@ function navigateBackToDashboard(count = useModuleStore().stack.length): void {
 }
 
 function setAnalyticsScreenFromConfig(config: ModuleComponentConfig | undefined | null): void {
-  const title = config?.meta?.analytics_title
-  const screenName = text(title)
+  const screenName = text(field(field(config, 'meta'), 'analytics_title'))
   Analytics.setScreenName({ screenName })
   const crumb = { category: 'navigation', level: 'info', data: { screenName } }
   addCrashBreadcrumb(crumb)
@@ -349,7 +352,7 @@ function isActionException(error: unknown): Action[] | false {
 
 /** Starts the actions of an exception with actions and returns at once. */
 function handleActionException(body: unknown): void {
-  handleActions(list(field(body, 'actions')) as Action[]).catch((error: unknown) =>
+  handleActions(field(body, 'actions')).catch((error: unknown) =>
     console.warn('Actions of the error answer failed', error),
   )
 }

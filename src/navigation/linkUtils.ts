@@ -1,7 +1,7 @@
 import { Analytics } from '@/core/analytics'
 import { openExternalPage } from '@/platform/browser'
 import { openWithSystemHandler } from '@/platform/appLauncher'
-import { isScriptAddress } from '@/core/json'
+import { isScriptAddress, nonBlankText } from '@/core/json'
 
 const DEVICE_HANDLED_SCHEMES = new Set(['mailto:', 'tel:', 'sms:'])
 
@@ -15,8 +15,9 @@ function shouldOpenUrlOutsideApp(address: string): boolean {
 }
 
 /** Opens a web address in the in-app browser, or a mail/phone/SMS address with the device. */
-async function openUrl(address: string): Promise<void> {
-  if (typeof address !== 'string' || address.trim() === '') return
+async function openUrl(given: string): Promise<void> {
+  const address = nonBlankText(given)
+  if (address === undefined) return
   // "javascript:", "data:" and "vbscript:" addresses would run code in the web view.
   if (isScriptAddress(address)) {
     console.warn('Refused to open an address with a script scheme')

@@ -1,3 +1,4 @@
+import { list } from '@/core/json'
 import { asComponentConfig, configItems, type ConfigFilter, type ModuleComponentConfig } from './types'
 
 export interface ModuleComponentsProps {
@@ -15,9 +16,8 @@ export interface ChildEntry {
 
 /** The configs of `modules` that can be drawn; anything else from the server is skipped. */
 function childConfigs(modules: unknown): { index: number; config: ModuleComponentConfig }[] {
-  if (!Array.isArray(modules)) return []
   const configs: { index: number; config: ModuleComponentConfig }[] = []
-  modules.forEach((value, index) => {
+  list(modules).forEach((value, index) => {
     const config = asComponentConfig(value)
     if (config) configs.push({ index, config })
   })

@@ -5,6 +5,7 @@ import { ApiClient } from '@/core/apiClient'
 import { PreviewRecord } from '@/core/previewRecord'
 import { ReadEventBus } from './readEventBus'
 import { LinkType, type ItemId, type ModuleComponentConfig, type ModuleRecord } from './types'
+import { field, text } from '@/core/json'
 
 /** Read ids recorded while no API module is on the stack live under this entry. */
 export const NO_MODULE_URL = ''
@@ -100,8 +101,8 @@ export const useModuleStore = defineStore('module', () => {
 
   /** The content's reload address: `meta.refresh_url` when set, else `link.url`. */
   function addressOf(record: ModuleRecord | undefined): string | undefined {
-    const refreshUrl = record?.data?.meta?.refresh_url
-    if (typeof refreshUrl === 'string' && refreshUrl !== '') return refreshUrl
+    const refreshUrl = text(field(field(record?.data, 'meta'), 'refresh_url'))
+    if (refreshUrl !== '') return refreshUrl
     return record?.link?.url || undefined
   }
 

@@ -1,4 +1,4 @@
-import { field, recordList, text } from '@/core/json'
+import { field, flag, recordList, text, textOrNumber } from '@/core/json'
 import { isCancelled } from '@/core/apiErrors'
 
 // The topics of a Subscriptions list and the saves of the user's choice. Option records are
@@ -25,8 +25,7 @@ export interface SubscriptionSave {
   previous_values: TopicValue[]
 }
 
-const isTopicValue = (value: unknown): value is TopicValue =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+const isTopicValue = (value: unknown): value is TopicValue => textOrNumber(value) !== undefined
 
 /** The groups of a `groups` field, each with the option records that carry a topic value. */
 export function subscriptionGroups(value: unknown): SubscriptionGroup[] {
@@ -36,7 +35,7 @@ export function subscriptionGroups(value: unknown): SubscriptionGroup[] {
   }))
 }
 
-export const isChosen = (option: SubscriptionOption): boolean => option.active === true
+export const isChosen = (option: SubscriptionOption): boolean => flag(option.active)
 
 /** The value of every chosen option, over all groups, in group and then option order, once each. */
 export function activeValues(groups: SubscriptionGroup[]): TopicValue[] {

@@ -1,7 +1,7 @@
 import type { HistoryState, Router } from 'vue-router'
 import { CREDENTIAL_EXCEPTION_TYPES, errorBody, isCredentialChallenge } from '@/core/apiErrors'
 import { appRouter } from '@/core/appRouter'
-import { field, isRecord } from '@/core/json'
+import { asRecord, field, isRecord } from '@/core/json'
 import { RouteName } from '@/core/routeNames'
 import type { LoginPayload } from '@/core/types'
 import type { ChallengeHandlers } from '@/navigation/credentialChallenge'
@@ -46,7 +46,7 @@ async function handleAuthenticationException(
 ): Promise<void> {
   const auth = useAuthStore()
   const requirements = field(body, 'requirements')
-  auth.setAuthRequirements(isRecord(requirements) ? (requirements as AuthRequirements) : undefined)
+  auth.setAuthRequirements(asRecord<AuthRequirements>(requirements))
   auth.setLoginSuccessHandler(onSuccess)
   auth.setLoginAbortHandler(onAbort)
   const login = { name: RouteName.login, state }
@@ -133,7 +133,7 @@ function activate(ledger: Ledger, challenge: Challenge): void {
   ledger.active = challenge
   const auth = useAuthStore()
   const requirements = field(challenge.body, 'requirements')
-  auth.setAuthRequirements(isRecord(requirements) ? (requirements as AuthRequirements) : undefined)
+  auth.setAuthRequirements(asRecord<AuthRequirements>(requirements))
   auth.setLoginSuccessHandler((payload) => succeed(ledger, challenge, payload))
   auth.setLoginAbortHandler(challenge.handlers.onAbort ? () => void close(ledger, challenge) : undefined)
 

@@ -1,7 +1,7 @@
 import { ScopedStorage } from '@/core/scopedStorage'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
 import type { LoginPayload } from '@/signin/authStore'
-import { isRecord } from '@/core/json'
+import { flag, isRecord } from '@/core/json'
 
 // On the web a browser sign-in finishes in a second window, which leaves the login payload
 // under a global key; the first window watches for it here.
@@ -18,7 +18,7 @@ export interface WebSignInPoll {
 function parsePayload(value: string): LoginPayload {
   try {
     const parsed: unknown = JSON.parse(value)
-    if (isRecord(parsed)) return { userSwitched: parsed.userSwitched === true }
+    if (isRecord(parsed)) return { userSwitched: flag(parsed.userSwitched) }
   } catch {
     // fall through
   }

@@ -1,4 +1,4 @@
-import { field, isRecord, list, nonBlankText, text, type JsonRecord } from '@/core/json'
+import { field, flag, isRecord, list, nonBlankText, text, type JsonRecord } from '@/core/json'
 import { pathSegments } from './formValues'
 import type { ChoiceOption, FieldKind, FieldNode, FormCondition, FormDefinition, FormNode, FormRule, LayoutNode } from './types'
 
@@ -104,13 +104,13 @@ function fieldKind(schema: JsonRecord, options: JsonRecord): { kind: FieldKind; 
     const itemChoices = choiceOptions(schema.items)
     return itemChoices ? { kind: 'checkboxes', choices: itemChoices } : undefined
   }
-  if (type === 'boolean') return { kind: options.toggle === true ? 'toggle' : 'checkbox', choices: [] }
+  if (type === 'boolean') return { kind: flag(options.toggle) ? 'toggle' : 'checkbox', choices: [] }
   if (type === 'number' || type === 'integer') return { kind: type, choices: [] }
   if (type !== 'string') return undefined
   if (schema.format === 'email') return { kind: 'email', choices: [] }
   if (schema.format === 'date') return { kind: 'date', choices: [] }
   if (schema.format === 'time') return { kind: 'time', choices: [] }
-  return { kind: options.multi === true ? 'textarea' : 'text', choices: [] }
+  return { kind: flag(options.multi) ? 'textarea' : 'text', choices: [] }
 }
 
 function readCondition(reading: Reading, value: unknown, depth: number): FormCondition | undefined {
@@ -124,7 +124,7 @@ function readCondition(reading: Reading, value: unknown, depth: number): FormCon
   if (path === undefined) return undefined
   if (value.type === 'LEAF') return { type: 'equals', path, expected: value.expectedValue }
   if (!isRecord(value.schema)) return undefined
-  return { type: 'schema', path, schema: value.schema, failWhenUndefined: value.failWhenUndefined === true }
+  return { type: 'schema', path, schema: value.schema, failWhenUndefined: flag(value.failWhenUndefined) }
 }
 
 function readRule(reading: Reading, element: JsonRecord): FormRule | undefined {
@@ -160,7 +160,7 @@ function readControl(reading: Reading, element: JsonRecord, depth: number, rule:
     description: nonBlankText(schema.description),
     placeholder: nonBlankText(options.placeholder),
     required,
-    readonly: schema.readOnly === true || options.readonly === true,
+    readonly: flag(schema.readOnly) || flag(options.readonly),
     options: kind.choices,
     schema,
     rule,

@@ -1,4 +1,4 @@
-import { field, finiteNumber, isRecord, list, type JsonRecord } from '@/core/json'
+import { field, finiteNumber, flag, isRecord, list, type JsonRecord } from '@/core/json'
 import { isFilled, ownValue } from './formValues'
 
 // Checks form values against the JSON Schema the server sent, by walking the schema (nothing is
@@ -164,7 +164,7 @@ function checkList(schema: JsonRecord, value: unknown[], path: string, issues: V
   const maxItems = finiteNumber(schema.maxItems)
   if (minItems !== undefined && value.length < minItems) add('minItems', `Choose at least ${minItems}`)
   if (maxItems !== undefined && value.length > maxItems) add('maxItems', `Choose at most ${maxItems}`)
-  if (schema.uniqueItems === true && new Set(value.map((entry) => JSON.stringify(entry))).size !== value.length) add('uniqueItems', 'Choose each option once')
+  if (flag(schema.uniqueItems) && new Set(value.map((entry) => JSON.stringify(entry))).size !== value.length) add('uniqueItems', 'Choose each option once')
   if (isRecord(schema.items)) {
     // a list's entries are shown by the list's own field, so their issues belong to it
     const before = issues.length
