@@ -108,10 +108,15 @@ export default function coreRoutes(app: Hono<Env>): void {
 
   app.get(`${base}/updates/check`, (c) => {
     const offered = switchValue(c, CORE_SWITCHES.updateVersion)
-    const version = typeof offered === 'string' && offered ? offered : SAMPLE_BUNDLE_VERSION
+    // The sample has no bundle of its own to offer: without the switch it answers the running
+    // version, which the app takes as "nothing newer".
+    const running = c.req.query('js_version')
+    const current = running && /^\d+\.\d+\.\d+$/.test(running) ? running : SAMPLE_BUNDLE_VERSION
+    const version = typeof offered === 'string' && offered ? offered : current
     return c.json({
       version,
-      url: version === SAMPLE_BUNDLE_VERSION ? null : `${new URL(c.req.url).origin}/bundles/${version}.zip`,
+      url: version === current ? null : `${new URL(c.req.url).origin}/bundles/${version}.zip`,
+      checksum: null,
       store_version: c.req.query('store_version') ?? null,
       js_version: c.req.query('js_version') ?? null,
     })
