@@ -1,6 +1,5 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { closeBrowser, openApp, type AppPage } from './app'
 import { describeFindings, seriousViolations } from './axe'
 import { athleticsAlbum, detailFromMore, detailTitled, fromMore, sheetAtRest } from './screens'
@@ -301,17 +300,12 @@ describe('comments', () => {
     await page.getByText('Error submitting form').waitFor()
     expect(await field.inputValue()).toBe('This will crash the server')
 
-    // posting as a child needs the child's parent signed in: the server asks, then takes it
+    // the server names the author: without a sign-in, the device itself, whichever tab was chosen
     await sheet.getByRole('tab', { name: 'As Mia' }).click()
     await field.fill('We won the relay!')
     await post.click()
-    await page.getByPlaceholder('Username').waitFor()
-    await page.getByPlaceholder('Username').fill(SAMPLE_ACCOUNTS[0].username)
-    await page.getByPlaceholder('Password').fill(SAMPLE_ACCOUNTS[0].password)
-    if (!(await page.locator('.login .ui-checkbox input').isChecked())) await page.locator('.login .ui-checkbox__box').click()
-    await page.getByPlaceholder('Password').press('Enter')
     await sheet.waitFor({ state: 'hidden' })
-    await screen(page).locator('.comments__comment').filter({ hasText: 'We won the relay!' }).filter({ hasText: 'Mia Lee, Year 4' }).waitFor()
+    await screen(page).locator('.comments__comment').filter({ hasText: 'We won the relay!' }).filter({ hasText: 'A parent (not signed in)' }).waitFor()
     await page.getByText('Comment posted').waitFor()
     await screen(page).getByText('Write a comment...').click()
     await sheetAtRest(page, 'comments-sheet')

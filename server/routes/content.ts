@@ -211,14 +211,13 @@ const initials = (name: string) => name.split(/\s+/).map((part) => part.slice(0,
 
 /**
  * Whom a comment is posted as: decided by who is signed in on the device, never by the sender.
- * The send type only chooses between that account's own identities; `undefined` when the
- * choice needs a sign-in (or one this account does not have).
+ * The send type only chooses between that account's own identities (a device without a sign-in
+ * has one); `undefined` when the account has no such identity.
  */
 function commentAuthor(c: Ctx): Author | undefined {
   const user = currentDevice(c)?.user
-  const asStudent = c.req.query('as') === 'student'
-  if (!user) return asStudent ? undefined : DEVICE_AUTHOR
-  if (asStudent) return STUDENT_AUTHORS.get(user)
+  if (!user) return DEVICE_AUTHOR
+  if (c.req.query('as') === 'student') return STUDENT_AUTHORS.get(user)
   const name = accountName(user)
   return { text: initials(name), description: `${name}, parent` }
 }
@@ -249,7 +248,7 @@ export default function contentRoutes(app: Hono<Env>): void {
     if (characters > COMMENT_MAX_LENGTH || Buffer.byteLength(comment) > COMMENT_MAX_BYTES) return invalid(`Comments can have at most ${COMMENT_MAX_LENGTH} characters.`)
     if (new RegExp(`\\b${COMMENT_FAILURE_WORD}\\b`, 'i').test(comment)) return c.json({ message: 'Server error' }, 500)
     const author = commentAuthor(c)
-    if (!author) return c.json(fixture(c, 'signin/challenge-basic'), 403)
+    if (!author) return c.json({ message: 'This account has no student to post as.' }, 403)
     keepComment(c, id, { avatar: author, body: escapeHtml(comment).replace(/\n/g, '<br>'), subtitle: 'Just now' })
     return c.json({ actions: [{ action_type: 'refresh' }, { action_type: 'snackbar', message: 'Comment posted', type: 'success' }] })
   })
