@@ -57,6 +57,7 @@ const RESERVED_SCHEMES = new Set([
   'itms', 'itmss', 'itms-apps', 'itms-appss', 'itms-services', 'prefs', 'app-settings', 'shortcuts', 'capacitor', 'ionic',
 ])
 // A control character breaks the XML, plist and source files the values are written into.
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
 /** The longest value of each text field, as the stores and systems take them. */
 export const FIELD_LENGTHS: Record<string, number> = {
