@@ -6,6 +6,8 @@ import type { CapacitorConfig } from '@capacitor/cli'
 const school = {
   bundleId: "app.school.community",
   displayName: "Riverside",
+  // the config these shells were made from
+  config: "schools/sample.json",
 }
 // school:end
 

@@ -1813,13 +1813,25 @@ export interface DeviceToken {
   [k: string]: unknown
 }
 /**
- * Answer to GET /{appId}/updates/check: the web bundle on offer. The whole answer is handed to the web-bundle updater, which may need more fields.
+ * Answer to GET /{appId}/updates/check?js_version=<running version>: the newest web bundle for the running store version. When `version` is greater than the running bundle's, the app downloads the zip at `url` and keeps it only when the SHA-256 of its bytes is `checksum`; a newer version without an https `url` and a `checksum` is refused. With nothing newer on offer, answer the running version (or leave `url` null).
  */
 export interface UpdatesCheck {
   /**
    * Semantic Versioning text of the bundle on offer; downloaded when it is greater than the running one.
    */
   version: string
+  /**
+   * The https address of the bundle: a zip of the built web content (`dist/`) with `index.html` at its top; null when nothing newer is on offer.
+   */
+  url?: string | null
+  /**
+   * SHA-256 of the zip file's bytes, as 64 hexadecimal digits; null when nothing newer is on offer.
+   */
+  checksum?: string | null
+  /**
+   * Handed to the updater unread; only for bundles encrypted for it.
+   */
+  session_key?: string
   [k: string]: unknown
 }
 /**

@@ -300,11 +300,12 @@ describe('comments', () => {
     await page.getByText('Error submitting form').waitFor()
     expect(await field.inputValue()).toBe('This will crash the server')
 
+    // the server names the author: without a sign-in, the device itself, whichever tab was chosen
     await sheet.getByRole('tab', { name: 'As Mia' }).click()
     await field.fill('We won the relay!')
     await post.click()
     await sheet.waitFor({ state: 'hidden' })
-    await screen(page).locator('.comments__comment').filter({ hasText: 'We won the relay!' }).filter({ hasText: 'Mia Lee, Year 4' }).waitFor()
+    await screen(page).locator('.comments__comment').filter({ hasText: 'We won the relay!' }).filter({ hasText: 'A parent (not signed in)' }).waitFor()
     await page.getByText('Comment posted').waitFor()
     await screen(page).getByText('Write a comment...').click()
     await sheetAtRest(page, 'comments-sheet')

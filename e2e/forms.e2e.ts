@@ -34,9 +34,19 @@ async function openForms(): Promise<AppPage> {
   return opened
 }
 
-async function openForm(entry: string, title: string): Promise<AppPage> {
+/** Signs in on the Login screen that a sign-in challenge brought up, as the sample students' parent. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Username').waitFor()
+  await page.getByPlaceholder('Username').fill(SAMPLE_ACCOUNTS[0].username)
+  await page.getByPlaceholder('Password').fill(SAMPLE_ACCOUNTS[0].password)
+  if (!(await page.locator('.login .ui-checkbox input').isChecked())) await page.locator('.login .ui-checkbox__box').click()
+  await page.getByPlaceholder('Password').press('Enter')
+}
+
+async function openForm(entry: string, title: string, { signedIn = false } = {}): Promise<AppPage> {
   const app = await openForms()
   await screen(app.page).getByText(entry, { exact: true }).click()
+  if (signedIn) await signIn(app.page)
   await expect.poll(() => app.page.locator('.module-screen:not(.ion-page-hidden) .app-header__title').last().textContent()).toBe(title)
   await moduleTitled(app.page, title)
   await screen(app.page).locator('.schema-form, .hosted-form').first().waitFor()
@@ -236,7 +246,8 @@ describe('canteen', () => {
 
 describe('enrolment details (hosted form)', () => {
   test('drawn by the checked runtime, prefilled per student, sent to the school\'s forms service', async () => {
-    const app = await openForm('Enrolment details', 'Enrolment details')
+    // a family's details are shown only to the students' signed-in parent
+    const app = await openForm('Enrolment details', 'Enrolment details', { signedIn: true })
     const { page, errors } = app
     await expect.poll(() => field(page, 'children').inputValue()).toBe('Amy Nguyen')
     await accessible(page)
@@ -269,6 +280,7 @@ describe('enrolment details (hosted form)', () => {
     })
     await fromMore(page, 'Forms and permission slips', 'Forms')
     await screen(page).getByText('Enrolment details', { exact: true }).click()
+    await signIn(page)
     await screen(page).getByRole('alert').getByText('The form could not be loaded').waitFor()
     expect(await page.evaluate(() => 'SchoolFormsEngine' in window)).toBe(false)
     expect(await screen(page).getByText('Loading the f0rm').count()).toBe(0)

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 
 // The catalogue of the sample school's screens: how a parent gets to each one from a fresh
 // start, and what shows once it is there. `npm run screens` draws every entry at a phone's and
@@ -448,9 +449,16 @@ async function picturesLoaded(page: Page, selector: string, count: number): Prom
 }
 
 /** Opens a form of the sample school's Forms screen. */
-async function fromForms(page: Page, entry: string, title: string): Promise<void> {
+async function fromForms(page: Page, entry: string, title: string, { signIn = false } = {}): Promise<void> {
   await fromMore(page, 'Forms and permission slips', 'Forms')
   await page.locator('.ion-page:not(.ion-page-hidden)').getByText(entry, { exact: true }).first().click()
+  // a family's own details ask for the sign-in of the students' parent first
+  if (signIn) {
+    await page.getByPlaceholder('Username').fill(SAMPLE_ACCOUNTS[0].username)
+    await page.getByPlaceholder('Password').fill(SAMPLE_ACCOUNTS[0].password)
+    if (!(await page.locator('.login .ui-checkbox input').isChecked())) await page.locator('.login .ui-checkbox__box').click()
+    await page.getByPlaceholder('Password').press('Enter')
+  }
   await moduleTitled(page, title)
 }
 
@@ -510,7 +518,7 @@ SCREENS.push(
   {
     name: 'enrolment',
     async open(page) {
-      await fromForms(page, 'Enrolment details', 'Enrolment details')
+      await fromForms(page, 'Enrolment details', 'Enrolment details', { signIn: true })
       await page.getByText('Send the update').waitFor()
     },
   },

@@ -60,7 +60,8 @@ export interface RunningApi {
 }
 
 export async function startSampleApi(port: number, latencyMs = 0): Promise<RunningApi> {
-  const { app, state } = createSampleApi({ latencyMs })
+  // One run opens the app from this machine far more often than a family's network would.
+  const { app, state } = createSampleApi({ latencyMs, registrationsPerMinute: 100_000 })
   const server = await new Promise<ReturnType<typeof serve>>((done) => {
     const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => done(s))
   })

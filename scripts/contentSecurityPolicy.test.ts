@@ -54,4 +54,18 @@ describe('Content-Security-Policy of the build', () => {
     expect(html).toBe('<html><head>\n    <meta http-equiv="Content-Security-Policy" content="default-src \'self\' &quot;x&quot;" /><meta charset="utf-8"></head></html>')
     expect(() => withContentSecurityPolicy('<html><head lang="en"></head></html>', 'x')).toThrow()
   })
+
+  it.each([
+    ["$'", 'https://cdn.example.com/$\'/runtime.js'],
+    ['$`', 'https://cdn.example.com/$`/runtime.js'],
+    ['$&', 'https://cdn.example.com/$&/runtime.js'],
+    ['$1', 'https://cdn.example.com/$1/runtime.js'],
+  ])('writes a %s in a setting into the page as the text it is', (_case, engine) => {
+    const page = '<!doctype html><html><head><title>App</title></head><body><script src="/app.js"></script></body></html>'
+    const policy = contentSecurityPolicy(settings({ FORMS_ENGINE_URL: engine }))
+    const html = withContentSecurityPolicy(page, policy)
+    const written = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html)?.[1]
+    expect(written?.replaceAll('&quot;', '"').replaceAll('&amp;', '&')).toBe(policy)
+    expect(html.replace(/\n {4}<meta http-equiv[^>]*>/, '')).toBe(page)
+  })
 })

@@ -62,5 +62,6 @@ export function contentSecurityPolicy(settings: BuildSettingsRecord): string {
 export function withContentSecurityPolicy(html: string, policy: string): string {
   if (!html.includes('<head>')) throw new Error('The page needs a plain <head> tag for its Content-Security-Policy')
   const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
-  return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`)
+  // a function, so that a "$'" in a setting cannot paste the rest of the page into the policy
+  return html.replace('<head>', () => `<head>\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`)
 }

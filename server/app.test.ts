@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BODY_LIMIT_BYTES, DEVICE_LIMIT, createSampleApi } from './app'
+import { BODY_LIMIT_BYTES, REGISTRATIONS_PER_MINUTE, createSampleApi } from './app'
+import { BODY_DEPTH_LIMIT } from './context'
 import { EARLIER_TOKENS_KEPT } from './routes/core'
+import { registerDevice } from './testing'
 
 const APP = '/api/v1/apps/some-app'
 const DEVICE = { external_id: 'abc', platform: 'web', os: 'mac', js_version: '0.21.4' }
@@ -41,13 +43,56 @@ describe('sample API frame', () => {
     expect((await register(app, JSON.stringify({ ...DEVICE, note: 'x'.repeat(BODY_LIMIT_BYTES - 200) }))).status).toBe(201)
   })
 
-  it('keeps a bounded number of devices, forgetting the oldest, and only the known device fields', async () => {
+  it('keeps only the known device fields', async () => {
     const { app, state } = createSampleApi()
     const first = ((await (await register(app, JSON.stringify({ ...DEVICE, junk: 'x'.repeat(60_000) }))).json()) as { token: string }).token
     expect(state.devicesByToken.get(first)?.payload).toEqual(DEVICE)
-    for (let i = 0; i < DEVICE_LIMIT; i++) await register(app)
-    expect(state.devicesByToken.size).toBe(DEVICE_LIMIT)
-    expect((await app.request(`${APP}/versions`, { headers: { Authorization: `Bearer ${first}` } })).status).toBe(401)
+  })
+
+  it('refuses a registration with 503 and Retry-After when the device table is full, and signs no device out', async () => {
+    const { app, state } = createSampleApi({ deviceLimit: 20, registrationsPerMinute: 1000 })
+    const first = ((await (await register(app)).json()) as { token: string }).token
+    for (let i = 1; i < 20; i++) expect((await register(app)).status).toBe(201)
+    const refused = await register(app)
+    expect(refused.status).toBe(503)
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
+    expect(state.devices.size).toBe(20)
+    expect((await app.request(`${APP}/versions`, { headers: { Authorization: `Bearer ${first}` } })).status).toBe(200)
+  })
+
+  it('limits registrations per source address, and a flood of them signs no device out', async () => {
+    const { app } = createSampleApi()
+    const env = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
+    const from = (address: string) => app.fetch(new Request(`http://localhost${APP}/devices/register`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-user-key': 'k' }, body: JSON.stringify(DEVICE) }), env(address))
+    const family = ((await (await from('198.51.100.7')).json()) as { token: string }).token
+    const statuses: number[] = []
+    for (let i = 0; i < 2100; i++) statuses.push((await from('203.0.113.9')).status)
+    expect(statuses.filter((status) => status === 201)).toHaveLength(REGISTRATIONS_PER_MINUTE)
+    expect(statuses.slice(REGISTRATIONS_PER_MINUTE).every((status) => status === 429)).toBe(true)
+    const refused = await from('203.0.113.9')
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
+    expect((await from('198.51.100.8')).status).toBe(201)
+    expect((await app.request(`${APP}/versions`, { headers: { Authorization: `Bearer ${family}` } })).status).toBe(200)
+  })
+
+  const nested = (depth: number, open = '[', close = ']', inner = '1') => `${open.repeat(depth)}${inner}${close.repeat(depth)}`
+  it.each([
+    ['30,000 nested arrays as the platform', `{"platform":${nested(30_000)},"js_version":"1"}`, '/devices/register'],
+    ['10,000 nested objects', `{"platform":${nested(10_000, '{"a":', '}')}}`, '/devices/register'],
+    ['nested arrays as a comment', `{"comment":${nested(BODY_DEPTH_LIMIT + 1)}}`, '/modules/news/athletics-results/comments'],
+    ['nested arrays as form answers', `{"students":${nested(5_000)}}`, '/modules/permission-slip/submit'],
+  ])('refuses a body with %s with 400 before reading it', async (_case, body, path) => {
+    const { app } = createSampleApi()
+    const device = await registerDevice(app, APP)
+    const answer = await device.request(path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-user-key': 'k' }, body })
+    expect(answer.status).toBe(400)
+    expect(((await answer.json()) as { message: string }).message).toContain(`deeper than ${BODY_DEPTH_LIMIT}`)
+  })
+
+  it('reads a body whose brackets sit inside texts, and one nested just within the limit', async () => {
+    const { app } = createSampleApi()
+    expect((await register(app, JSON.stringify({ ...DEVICE, model: '[[[[{{{{'.repeat(2000) }))).status).toBe(201)
+    expect((await register(app, JSON.stringify({ ...DEVICE, extra: JSON.parse(nested(BODY_DEPTH_LIMIT - 1)) }))).status).toBe(201)
   })
 
   it(`keeps a device's last ${EARLIER_TOKENS_KEPT} earlier tokens working after refreshes, and no more`, async () => {
@@ -108,11 +153,11 @@ describe('admin route', () => {
     expect(state.maintenance).toBe(false)
   })
 
-  it('gives pages of other origins no CORS answer, while the API keeps its own', async () => {
+  it('gives pages of other origins no CORS answer', async () => {
     const { app } = createSampleApi()
-    const preflight = (path: string) => app.request(path, { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
+    const preflight = (path: string) => app.request(path, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
     expect((await preflight('/__admin')).headers.get('access-control-allow-origin')).toBeNull()
-    expect((await preflight(`${APP}/versions`)).headers.get('access-control-allow-origin')).toBe('https://evil.example')
+    expect((await preflight(`${APP}/versions`)).headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
   })
 
   it('answers only connections from this machine', async () => {
@@ -123,5 +168,33 @@ describe('admin route', () => {
     expect(state.maintenance).toBe(false)
     expect((await app.fetch(request(), env('::ffff:127.0.0.1'))).status).toBe(200)
     expect(state.maintenance).toBe(true)
+  })
+})
+
+describe('CORS of the API', () => {
+  const allowed = async (origin: string, appOrigins?: string) => {
+    const { app } = createSampleApi({ appOrigins })
+    const answer = await app.request(`${APP}/versions`, { headers: { origin } })
+    const preflight = await app.request(`${APP}/devices/register`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-user-key' } })
+    const read = answer.headers.get('access-control-allow-origin')
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(read)
+    return read === origin
+  }
+
+  it.each([
+    ['the dev server', 'http://localhost:5173', undefined, true],
+    ['an end-to-end build on any port', 'http://localhost:41877', undefined, true],
+    ['the app on 127.0.0.1', 'http://127.0.0.1:8100', undefined, true],
+    ['the app on [::1]', 'http://[::1]:4173', undefined, true],
+    ['the iOS web view', 'capacitor://localhost', undefined, true],
+    ['the Android web view', 'https://localhost', undefined, true],
+    ['another site', 'https://evil.example', undefined, false],
+    ['a name that only starts like this machine', 'http://localhost.evil.example', undefined, false],
+    ['a sandboxed frame', 'null', undefined, false],
+    ['a listed origin', 'https://preview.riverside.example', 'https://preview.riverside.example, https://app.riverside.example', true],
+    ['this machine when origins are listed', 'http://localhost:5173', 'https://preview.riverside.example', false],
+    ['the iOS web view when origins are listed', 'capacitor://localhost', 'https://preview.riverside.example', true],
+  ])('%s: %s', async (_case, origin, appOrigins, expected) => {
+    expect(await allowed(origin, appOrigins)).toBe(expected)
   })
 })

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import { bodyLimit } from 'hono/body-limit'
-import { BoundedMap, type Env, type ServerOptions, type ServerState } from './context'
+import { BODY_DEPTH_LIMIT, isAppOrigin, NATIVE_WEB_VIEW_ORIGINS, nestsDeeperThan, WindowCounter, type Env, type ServerOptions, type ServerState } from './context'
 import { registerRoutes } from './routes'
 
 export const MAINTENANCE_BODY = {
@@ -12,14 +12,21 @@ export const MAINTENANCE_BODY = {
 
 /** The largest request body the API reads; a device payload or a form is a few KiB. */
 export const BODY_LIMIT_BYTES = 64 * 1024
-/** Registered devices kept in memory (with their tokens); the oldest are forgotten first. */
+/** Registered devices kept in memory (with their tokens); when full, a new registration is refused. */
 export const DEVICE_LIMIT = 2000
+/** Registrations one source address may make per minute. */
+export const REGISTRATIONS_PER_MINUTE = 60
 
 export function createServerState(options: ServerOptions = {}): ServerState {
+  const registrationsPerMinute = options.registrationsPerMinute ?? REGISTRATIONS_PER_MINUTE
   return {
     latencyMs: options.latencyMs ?? 0,
     maintenance: options.maintenance ?? false,
-    devicesByToken: new BoundedMap(DEVICE_LIMIT),
+    devicesByToken: new Map(),
+    devices: new Set(),
+    deviceLimit: options.deviceLimit ?? DEVICE_LIMIT,
+    registrations: new WindowCounter(60_000, registrationsPerMinute),
+    registrationsPerMinute,
     switches: {},
     areas: new Map(),
   }
@@ -51,12 +58,18 @@ function isJsonRequest(c: Context<Env>): boolean {
   return /^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')
 }
 
+function isFormRequest(c: Context<Env>): boolean {
+  return /^(application\/x-www-form-urlencoded|multipart\/form-data)\s*(;|$)/i.test(c.req.header('content-type') ?? '')
+}
+
 /** The sample school API as a Hono app; `state` is shared with the admin routes. */
 export function createSampleApi(options: ServerOptions = {}, state: ServerState = createServerState(options)) {
   const app = new Hono<Env>()
 
+  // Only the app's own pages may read answers: another site's script in a parent's browser
+  // would otherwise read whatever the parent's device may see.
   const apiCors = cors({
-    origin: (origin) => origin || '*',
+    origin: (origin) => (NATIVE_WEB_VIEW_ORIGINS.has(origin) || isAppOrigin(origin, options.appOrigins) ? origin : null),
     allowHeaders: ['Authorization', 'Content-Type', 'X-USER-KEY', 'X-MOCK-DATA', 'X-NO-CACHE'],
     exposeHeaders: ['X-REFRESH-REQUIRED', 'x-platform-user-switched'],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -69,6 +82,15 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
   app.use('*', (c, next) => (c.req.path.startsWith('/__admin') ? next() : apiCors(c, next)))
 
   app.use('*', bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: (c) => c.json({ message: 'The request body is too large.' }, 413) }))
+
+  // Deep nesting is refused before any handler walks the body (a walk would end in a RangeError).
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS' || isFormRequest(c)) return next()
+    const text = await c.req.text().catch(() => undefined)
+    if (text === undefined) return c.json({ message: 'The request body could not be read.' }, 400)
+    if (nestsDeeperThan(text, BODY_DEPTH_LIMIT)) return c.json({ message: `The request body nests deeper than ${BODY_DEPTH_LIMIT} levels.` }, 400)
+    await next()
+  })
 
   app.use('*', async (c, next) => {
     c.set('state', state)
@@ -88,9 +110,13 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
     if (typeof body.maintenance === 'boolean') state.maintenance = body.maintenance
     if (typeof body.latencyMs === 'number') state.latencyMs = body.latencyMs
-    if (body.switches && typeof body.switches === 'object') Object.assign(state.switches, body.switches)
+    if (body.switches && typeof body.switches === 'object') {
+      for (const [name, value] of Object.entries(body.switches)) if (name !== '__proto__') state.switches[name] = value
+    }
     if (body.reset === true) {
       state.devicesByToken.clear()
+      state.devices.clear()
+      state.registrations = new WindowCounter(60_000, state.registrationsPerMinute)
       state.switches = {}
       state.areas.clear()
       state.maintenance = false
@@ -108,6 +134,7 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
       const token = authorization.replace(/^Bearer\s+/i, '')
       const device = state.devicesByToken.get(token)
       if (!device) return c.json({ message: 'Unauthenticated.' }, 401)
+      device.lastSeenAt = Date.now()
       c.set('device', device)
     }
     await next()

@@ -11,6 +11,8 @@ export interface SampleDevice {
   pushTokens: Set<string>
   /** Tokens issued before `token` that still work (newest last); refresh keeps only a few. */
   earlierTokens?: string[]
+  /** When the device last sent a request (ms); a full device table drops only long-idle devices. */
+  lastSeenAt?: number
 }
 
 export interface ServerOptions {
@@ -18,6 +20,12 @@ export interface ServerOptions {
   latencyMs?: number
   /** Every answer is the maintenance 503 while on. */
   maintenance?: boolean
+  /** Registered devices kept; a registration beyond them is refused with 503 (default `DEVICE_LIMIT`). */
+  deviceLimit?: number
+  /** Registrations one source address may make per minute (default `REGISTRATIONS_PER_MINUTE`). */
+  registrationsPerMinute?: number
+  /** Web origins that may read answers, comma separated (default: `APP_ORIGINS`, else this machine's). */
+  appOrigins?: string
 }
 
 /** Mutable state of one running sample API; tests create a fresh one per app. */
@@ -25,6 +33,12 @@ export interface ServerState {
   latencyMs: number
   maintenance: boolean
   devicesByToken: Map<string, SampleDevice>
+  /** Every registered device once, however many tokens it has. */
+  devices: Set<SampleDevice>
+  deviceLimit: number
+  /** Registrations by source address within the last minute. */
+  registrations: WindowCounter
+  registrationsPerMinute: number
   /** Switches that scenarios and the admin route flip; each route area reads its own. */
   switches: Record<string, unknown>
   /** What a route area keeps between requests (sign-in sessions, attempts); emptied by a reset. */
@@ -135,4 +149,119 @@ export function areaState<T>(c: Ctx, key: string, make: () => T): T {
   const { areas } = c.get('state')
   if (!areas.has(key)) areas.set(key, make())
   return areas.get(key) as T
+}
+
+/** The value under `key` when it is the record's own, never one inherited ("__proto__", "toString"). */
+export function own<V>(record: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined
+}
+
+/** How deep a request body's arrays and objects may nest; a form or a device payload needs a few levels. */
+export const BODY_DEPTH_LIMIT = 32
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `limit`. It counts brackets outside
+ * strings in one pass, so nothing recursive ever sees a hostile body.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let at = 0; at < text.length; at++) {
+    const char = text.charCodeAt(at)
+    if (inString) {
+      if (char === 0x5c) at++
+      else if (char === 0x22) inString = false
+    } else if (char === 0x22) {
+      inString = true
+    } else if (char === 0x5b || char === 0x7b) {
+      if (++depth > limit) return true
+    } else if (char === 0x5d || char === 0x7d) {
+      depth--
+    }
+  }
+  return false
+}
+
+/**
+ * Events per key within a sliding window, for rate limits and lockouts. A live key is never
+ * dropped to make room for another: when the table is full of keys with recent events, `add`
+ * refuses the new key, so a flood of other names cannot wipe a counter.
+ */
+export class WindowCounter {
+  private readonly events = new Map<string, number[]>()
+
+  /** `keep`: the most events remembered per key (the limit that is checked needs no more). */
+  constructor(
+    readonly windowMs: number,
+    readonly keep: number,
+    readonly maxKeys: number = STATE_LIMIT,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs
+    const times = (this.events.get(key) ?? []).filter((time) => time > since)
+    if (times.length === 0) this.events.delete(key)
+    return times
+  }
+
+  /** Events of `key` within the window. */
+  count(key: string): number {
+    return this.recent(key).length
+  }
+
+  /** Whether an event of `key` can be recorded: it is known, or the table has room once stale keys go. */
+  hasRoomFor(key: string): boolean {
+    if (this.events.has(key) || this.events.size < this.maxKeys) return true
+    for (const known of [...this.events.keys()]) this.recent(known)
+    return this.events.size < this.maxKeys
+  }
+
+  /** Records an event; false (and nothing recorded) when `key` is new and the table is full. */
+  add(key: string): boolean {
+    if (!this.hasRoomFor(key)) return false
+    this.events.set(key, [...this.recent(key), this.now()].slice(-this.keep))
+    return true
+  }
+
+  clear(key: string): void {
+    this.events.delete(key)
+  }
+
+  /** Whole seconds until `key` has fewer than `limit` events in the window again (at least 1). */
+  secondsUntilBelow(key: string, limit: number): number {
+    const times = this.recent(key)
+    const freeing = times[times.length - limit]
+    if (freeing === undefined) return 1
+    return Math.max(1, Math.ceil((freeing + this.windowMs - this.now()) / 1000))
+  }
+
+  get size(): number {
+    return this.events.size
+  }
+}
+
+/** The origins of the app's own web views on a phone (iOS, and Android with either scheme). */
+export const NATIVE_WEB_VIEW_ORIGINS: ReadonlySet<string> = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost'])
+
+/**
+ * The app's own web origins, which may read answers and receive a browser sign-in's completion
+ * code: `APP_ORIGINS` (comma separated) when set; otherwise the app on this machine, on any port,
+ * as the sample API runs beside it.
+ */
+export function isAppOrigin(origin: string, configured = process.env.APP_ORIGINS): boolean {
+  const listed = (configured ?? '').split(',').map((entry) => entry.trim().replace(/\/+$/, '')).filter(Boolean)
+  if (listed.length > 0) return listed.includes(origin)
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  } catch {
+    return false
+  }
+}
+
+/** The address a request came from; requests handed to the app in-process (tests) share one. */
+export function sourceAddress(c: Ctx): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  return incoming?.socket?.remoteAddress ?? 'in-process'
 }

@@ -10,7 +10,11 @@ import type { ModuleComponentConfig } from '@/navigation/types'
 import { mountComponent } from './mount'
 import { createSampleApi } from '~server/app'
 import type { ServerState } from '~server/context'
-import { API_BASE, API_ORIGIN, apiUrl, http, server } from './msw'
+import { FAMILY_STUDENTS } from '~server/routes/forms'
+import { API_BASE, API_ORIGIN, apiUrl, http, server, withAppDevice } from './msw'
+
+/** The sample account whose children the sample forms are for. */
+const SAMPLE_PARENT = [...FAMILY_STUDENTS.keys()][0]
 
 // Shared by the tests of forms, radio groups and switches: a router on a module's screen, the
 // module on the stack, and the view mounted as that module's screen would draw it.
@@ -50,11 +54,13 @@ export async function settle(): Promise<void> {
 
 /**
  * The sample school behind the mocked network, its hosted forms service included: the service
- * answers on "<school code>.localhost", as the build's default forms address makes it.
+ * answers on "<school code>.localhost", as the build's default forms address makes it. The app
+ * has a device signed in as the parent of the sample students.
  */
 export function useSampleSchool(): ServerState {
   const { app, state } = createSampleApi()
   const forward = ({ request }: { request: Request }) => app.fetch(request)
   server.use(http.all(`${API_ORIGIN}/*`, forward), http.all(`${API_ORIGIN.replace('//', '//riverside.')}/*`, forward))
+  withAppDevice(state, SAMPLE_PARENT)
   return state
 }

@@ -1,7 +1,8 @@
 import { setupServer } from 'msw/node'
 import { http, HttpResponse, type RequestHandler } from 'msw'
 import { createSampleApi } from '~server/app'
-import type { ServerOptions, ServerState } from '~server/context'
+import type { SampleDevice, ServerOptions, ServerState } from '~server/context'
+import { ApiClient } from '@/core/apiClient'
 
 /** The API base URL of the default build settings, used by every unit test. */
 export const API_BASE = __BUILD_SETTINGS__.API_URL
@@ -24,6 +25,18 @@ export function useSampleApi(options: ServerOptions = {}): ServerState {
   const { app, state } = createSampleApi(options)
   server.use(http.all(`${API_ORIGIN}/*`, ({ request }) => app.fetch(request)))
   return state
+}
+
+/**
+ * Gives the app a device registered with the sample API, signed in as `user` when given, as
+ * the launch would: the API takes posts (comments, forms) only from a registered device.
+ */
+export function withAppDevice(state: ServerState, user?: string): SampleDevice {
+  const device: SampleDevice = { token: `test-device-${state.devicesByToken.size + 1}`, payload: { platform: 'web' }, pushTokens: new Set(), user }
+  state.devicesByToken.set(device.token, device)
+  state.devices.add(device)
+  ApiClient.setCredentials({ token: device.token, userKey: 'test-user-key' })
+  return device
 }
 
 /** Every request the app sent in this test, in order. */

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util'
 import { fileURLToPath } from 'node:url'
 import { createContractValidator, ANSWER_KINDS, type AnswerKind } from '../validator'
-import { checkServer, DEFAULT_DEPTH, DEFAULT_MAX_MODULES, type CheckReport } from './conformance'
+import { checkServer, DEFAULT_DEPTH, DEFAULT_MAX_BYTES, DEFAULT_MAX_MODULES, DEFAULT_TIMEOUT_MS, MAX_REDIRECTS, type CheckReport } from './conformance'
 import { breachLine, failureLine, progressLine, summaryLines } from './report'
 import { checkSavedAnswers, saveAnswer } from './savedAnswers'
 
@@ -18,6 +18,9 @@ Walking a server:
   --depth <n>          how many links deep to follow screens (default ${DEFAULT_DEPTH})
   --max-modules <n>    how many screens to fetch at most (default ${DEFAULT_MAX_MODULES})
   --mock-data          ask for demo content (X-MOCK-DATA: true)
+  --max-bytes <n>      the largest answer read, in bytes (default ${DEFAULT_MAX_BYTES}, 20 MB)
+  --timeout <s>        seconds for one answer, headers and body together (default ${DEFAULT_TIMEOUT_MS / 1000})
+                       Redirects are followed within the API's origin only, ${MAX_REDIRECTS} at most.
   --save <folder>      also write every answer to the folder, for --dir later
 
 Saved answers:
@@ -30,7 +33,8 @@ Output:
   --quiet              no progress lines
   --strict             failed requests (404, 500, no answer) count like breaches for the exit code
 
-Exit code: 0 when every answer conforms, 1 when there is a breach, 2 for wrong arguments.`
+Exit code: 0 when every answer conforms, 1 when there is a breach or the configuration, the
+homepage or More could not be had (whatever --strict says), 2 for wrong arguments.`
 
 export interface CliIo {
   out: (line: string) => void
@@ -56,6 +60,8 @@ export async function runCli(argv: string[], io: CliIo, fetchAnswer?: (request: 
         'app-id': { type: 'string' },
         depth: { type: 'string' },
         'max-modules': { type: 'string' },
+        'max-bytes': { type: 'string' },
+        timeout: { type: 'string' },
         'mock-data': { type: 'boolean' },
         save: { type: 'string' },
         file: { type: 'string', multiple: true },
@@ -68,10 +74,16 @@ export async function runCli(argv: string[], io: CliIo, fetchAnswer?: (request: 
     })
   let depth: number
   let maxModules: number
+  let maxBytes: number
+  let timeoutMs: number
   try {
     values = parse(argv).values
     depth = whole(values.depth, 'depth', DEFAULT_DEPTH)
     maxModules = whole(values['max-modules'], 'max-modules', DEFAULT_MAX_MODULES)
+    maxBytes = whole(values['max-bytes'], 'max-bytes', DEFAULT_MAX_BYTES)
+    const seconds = Number(values.timeout ?? DEFAULT_TIMEOUT_MS / 1000)
+    if (!(seconds > 0)) throw new Error(`--timeout takes a number of seconds, not "${values.timeout}"`)
+    timeoutMs = seconds * 1000
     if (values.kind !== undefined && !ANSWER_KINDS.includes(values.kind as AnswerKind)) throw new Error(`--kind takes one of ${ANSWER_KINDS.join(', ')}`)
   } catch (error) {
     io.out(error instanceof Error ? error.message : String(error))
@@ -97,6 +109,7 @@ export async function runCli(argv: string[], io: CliIo, fetchAnswer?: (request: 
     const answers = checkSavedAnswers(validator, saved, values.kind as AnswerKind | undefined)
     if (!values.quiet) answers.forEach((answer, index) => io.progress(progressLine(answer, index + 1)))
     report = {
+      missing: [],
       answers,
       breaches: answers.flatMap((answer) => answer.breaches),
       failures: answers.flatMap((answer) => (answer.failure ? [answer.failure] : [])),
@@ -121,6 +134,8 @@ export async function runCli(argv: string[], io: CliIo, fetchAnswer?: (request: 
       depth,
       maxModules,
       mockData: values['mock-data'],
+      maxBytes,
+      timeoutMs,
       fetch: fetchAnswer,
       validator,
       onAnswer: (answer, index) => {
@@ -134,7 +149,7 @@ export async function runCli(argv: string[], io: CliIo, fetchAnswer?: (request: 
   for (const breach of report.breaches) io.out(breachLine(breach))
   for (const failure of report.failures) io.out(failureLine(failure))
   for (const line of summaryLines(report, source)) io.out(line)
-  return report.breaches.length > 0 || (values.strict && report.failures.length > 0) ? 1 : 0
+  return report.missing.length > 0 || report.breaches.length > 0 || (values.strict && report.failures.length > 0) ? 1 : 0
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

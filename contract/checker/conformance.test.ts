@@ -2,10 +2,13 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { server as mockedNetwork } from '../../test/msw'
 import { createSampleApi } from '~server/app'
 import { createContractValidator } from '../validator'
-import { checkServer, type Fetch } from './conformance'
+import { checkServer, judgeAnswer, type Fetch } from './conformance'
 import { runCli } from './cli'
 import { breachLine, failureLine } from './report'
 
@@ -176,5 +179,172 @@ describe('saved answers', () => {
       expect.stringMatching(/list\.json {2}\$\.items\[0\]\.component {2}expected one of the 31 ComponentName values .*, got "Banner"$/),
     ])
     expect(bare.code).toBe(1)
+  })
+})
+
+describe('a hostile or broken server', () => {
+  // Real servers on this machine, each answering in its own bad way; every run ends within its limits.
+  const servers: Server[] = []
+  // the checker's own fetch, not the unit tests' mocked network
+  beforeAll(() => mockedNetwork.close())
+  afterAll(async () => {
+    mockedNetwork.listen({ onUnhandledRequest: 'error' })
+    for (const server of servers) {
+      server.closeAllConnections()
+      await new Promise((done) => server.close(done))
+    }
+  })
+
+  async function serve(handle: (request: IncomingMessage, response: ServerResponse, base: string) => void): Promise<string> {
+    const server = createServer((request, response) => handle(request, response, base))
+    servers.push(server)
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    return base
+  }
+
+  async function deadPort(): Promise<number> {
+    const probe = createServer()
+    await new Promise<void>((done) => probe.listen(0, '127.0.0.1', () => done()))
+    const { port } = probe.address() as AddressInfo
+    await new Promise((done) => probe.close(done))
+    return port
+  }
+
+  /** The sample school in-process, behind a real port, with one path answered differently. */
+  async function sampleWith(path: RegExp, answer: (response: ServerResponse, base: string, request: IncomingMessage) => void): Promise<string> {
+    const { app } = createSampleApi()
+    return serve(async (request, response, base) => {
+      if (path.test(request.url ?? '')) return answer(response, base, request)
+      const body = request.method === 'POST' ? await new Promise<string>((done) => { let text = ''; request.on('data', (chunk) => (text += chunk)); request.on('end', () => done(text)) }) : undefined
+      const reply = await app.fetch(new Request(`${base}${request.url}`, { method: request.method, headers: request.headers as Record<string, string>, body }))
+      response.writeHead(reply.status, Object.fromEntries(reply.headers))
+      response.end(Buffer.from(await reply.arrayBuffer()))
+    })
+  }
+
+  const run = async (base: string, ...flags: string[]) => {
+    const started = performance.now()
+    const result = await cli(['--api', `${base}/api/v1/apps`, '--app-id', APP_ID, '--quiet', '--max-modules', '30', ...flags])
+    return { ...result, seconds: (performance.now() - started) / 1000 }
+  }
+
+  it.each([
+    ['a port with nothing on it', async () => `http://127.0.0.1:${await deadPort()}`, /nothing listens at 127\.0\.0\.1:\d+ \(connection refused\)/],
+    ['a base address that misses /apps (every request 404)', async () => serve((_request, response) => { response.writeHead(404, { 'content-type': 'application/json' }); response.end('{"message":"Not found"}') }), /answered 404/],
+  ])('exits 1 for %s, and the summary says so first', async (_case, start, failure) => {
+    const { code, out } = await run(await start())
+    expect(code).toBe(1)
+    expect(out.filter((line) => line.startsWith('FAILED')).some((line) => failure.test(line))).toBe(true)
+    const summary = out.slice(out.findIndex((line) => !line.startsWith('FAILED') && !line.startsWith('BREACH')))
+    expect(summary[0]).toMatch(/^The API did not give what every app needs first \(configuration, homepage, More\): GET \S+\/versions, GET \S+\/dashboards, GET \S+\/more\./)
+    // --strict or not
+    expect((await run(await start(), '--strict')).code).toBe(1)
+  })
+
+  it('stops reading an answer at --max-bytes, with its own line', async () => {
+    const base = await sampleWith(/\/more$/, (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' })
+      // an endless answer, sent as fast as the connection takes it, without a length
+      const chunk = Buffer.alloc(64 * 1024, 0x20)
+      const pump = () => { while (response.write(chunk)); }
+      response.on('drain', pump)
+      response.write('{"items": [')
+      pump()
+    })
+    const { code, out, seconds } = await run(base, '--max-bytes', String(2 * 1024 * 1024))
+    expect(out).toContainEqual(expect.stringMatching(/^FAILED {2}GET \S+\/more {2}answer larger than 2 MB: not read further \(--max-bytes\)$/))
+    expect(code).toBe(1)
+    expect(seconds).toBeLessThan(15)
+  }, 30_000)
+
+  it('refuses a declared length over the limit without reading the body', async () => {
+    const base = await sampleWith(/\/more$/, (response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(4 * 1024 * 1024 * 1024) })
+      response.write('{')
+    })
+    const { out } = await run(base)
+    expect(out).toContainEqual(expect.stringMatching(/\/more {2}answer larger than 20 MB/))
+  })
+
+  it('gives up an answer whose body trickles in, within one limit for the headers and the body', async () => {
+    const base = await sampleWith(/\/more$/, (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' })
+      response.write('{')
+      const timer = setInterval(() => response.write(' '), 100)
+      response.on('close', () => clearInterval(timer))
+    })
+    const { out, seconds } = await run(base, '--timeout', '1.5')
+    expect(out).toContainEqual(expect.stringMatching(/^FAILED {2}GET \S+\/more {2}no complete answer within 1\.5 s$/))
+    expect(seconds).toBeLessThan(8)
+  }, 30_000)
+
+  it('reports a redirect to another origin, follows none and sends it no credential', async () => {
+    const seen: IncomingMessage[] = []
+    const elsewhere = await serve((request, response) => {
+      seen.push(request)
+      response.writeHead(200, { 'content-type': 'application/json' })
+      response.end('{"component":"List","items":[]}')
+    })
+    const base = await sampleWith(/\/more$|\/modules\/news$/, (response, own, request) => {
+      const target = request.url!.endsWith('/more') ? `${elsewhere}/api/v1/apps/more` : `${own}/api/v1/apps/${APP_ID}/modules/directory`
+      response.writeHead(302, { location: target })
+      response.end()
+    })
+    const { out } = await run(base)
+    expect(out).toContainEqual(expect.stringMatching(new RegExp(`^FAILED {2}GET \\S+/more {2}redirected to ${escape(elsewhere)}, another origin: not followed, and no credential sent there$`)))
+    expect(seen).toEqual([])
+    // the same-origin redirect of the news is followed
+    expect(out.filter((line) => line.includes('/modules/news '))).toEqual([])
+  })
+
+  it('gives a redirect loop its own line', async () => {
+    const base = await sampleWith(/\/more$/, (response, own) => {
+      response.writeHead(307, { location: `${own}/api/v1/apps/${APP_ID}/more` })
+      response.end()
+    })
+    const { out } = await run(base)
+    expect(out).toContainEqual(expect.stringMatching(/\/more {2}more than 5 redirects \(a redirect loop\?\)$/))
+  })
+
+  it.each([
+    ['20,000 nested arrays', (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`, '$.items[0][0][0]'],
+    ['20,000 nested objects', (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`, '$.items[0].a.a'],
+  ])('reports %s as a breach at their path and walks on', async (_case, nested, prefix) => {
+    const base = await sampleWith(/\/more$/, (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' })
+      response.end(`{"component":"List","items":[${nested(20_000)}]}`)
+    })
+    const { code, out } = await run(base)
+    const line = out.find((entry) => entry.startsWith('BREACH') && entry.includes('/more '))
+    expect(line).toContain(`  ${prefix}`)
+    expect(line).toMatch(/expected an answer nested at most 100 levels deep, got one nested deeper than 100$/)
+    expect(out.at(-1)).toMatch(/^1 breach of the contract/)
+    expect(code).toBe(1)
+  })
+
+  it('prints the control characters of keys and values escaped', async () => {
+    const hostile = '\u001b]0;pwned\u0007\u001b[2J\u009b31m\u202e'
+    const base = await sampleWith(/\/more$/, (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' })
+      response.end(JSON.stringify({ component: 'List', items: [{ component: hostile, [hostile]: 1 }] }))
+    })
+    const { out, progress } = await cli(['--api', `${base}/api/v1/apps`, '--app-id', `x${hostile}`, '--max-modules', '5'])
+    // eslint-disable-next-line no-control-regex -- none may reach the terminal
+    for (const line of [...out, ...progress]) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/)
+    expect(out.join('\n')).toContain('\\u001b]0;pwned\\u0007\\u001b[2J\\u009b31m\\u202e')
+  })
+})
+
+describe('the updates check', () => {
+  it.each([
+    ['no newer bundle', { version: '0.0.0', url: null }, []],
+    ['a newer bundle with its https address and checksum', { version: '1.2.0', url: 'https://cdn.school.example/bundles/1.2.0.zip', checksum: 'ab'.repeat(32) }, []],
+    ['a newer bundle without an address', { version: '1.2.0' }, ['$.checksum', '$.url']],
+    ['a newer bundle over plain http', { version: '1.2.0', url: 'http://cdn.school.example/b.zip', checksum: 'ab'.repeat(32) }, ['$.url']],
+    ['a newer bundle with a checksum that is no SHA-256', { version: '1.2.0', url: 'https://cdn.school.example/b.zip', checksum: 'abc' }, ['$.checksum']],
+  ])('%s', (_case, body, paths) => {
+    const judged = judgeAnswer(validator, { kind: 'updates', method: 'GET', url: `${APP}/updates/check?js_version=0.0.0`, status: 200, body })
+    expect([...new Set(judged.breaches.map((breach) => breach.path))].sort()).toEqual(paths)
   })
 })

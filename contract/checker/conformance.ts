@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto'
-import { createContractValidator, type AnswerKind, type ContractValidator, type SchemaBreach } from '../validator'
+import { createContractValidator, describeValue, jsonPath, type AnswerKind, type ContractValidator, type SchemaBreach } from '../validator'
 
 // The conformance checker: walks a school's App API the way the app does (registration,
 // configuration, homepage, More, settings, notifications, badges, then every screen that a link
@@ -18,8 +18,10 @@ export interface CheckOptions {
   maxModules?: number
   /** Ask for demo content (`X-MOCK-DATA: true`). */
   mockData?: boolean
-  /** Milliseconds before one request is given up. */
+  /** Milliseconds for one request, its headers and its whole body together, before it is given up. */
   timeoutMs?: number
+  /** Bytes of one answer's body read at most; a larger answer is a failed request. */
+  maxBytes?: number
   fetch?: Fetch
   validator?: ContractValidator
   /** Called for every answer as it is judged. */
@@ -48,6 +50,10 @@ export interface Failure {
 
 export interface JudgedAnswer extends AnswerRecord {
   address: string
+  /** The body nests deeper than the checker walks: it is judged by that alone, and not walked. */
+  tooDeep?: boolean
+  /** The body's text as it came, kept for an answer too deep to write out again. */
+  text?: string
   /** What the answer was, when it was not the expected success: "sign-in asked", "no badges", … */
   note?: string
   breaches: Breach[]
@@ -55,6 +61,8 @@ export interface JudgedAnswer extends AnswerRecord {
 }
 
 export interface CheckReport {
+  /** The answers that every app needs and did not get (configuration, homepage, More), by address. */
+  missing: string[]
   answers: JudgedAnswer[]
   breaches: Breach[]
   failures: Failure[]
@@ -69,8 +77,14 @@ export interface CheckReport {
 
 export const DEFAULT_DEPTH = 5
 export const DEFAULT_MAX_MODULES = 500
-const DEFAULT_TIMEOUT_MS = 20_000
+export const DEFAULT_TIMEOUT_MS = 20_000
+export const DEFAULT_MAX_BYTES = 20 * 1024 * 1024
+/** Same-origin redirects followed for one request. */
+export const MAX_REDIRECTS = 5
+/** How deep an answer's arrays and objects may nest before it is refused unwalked. */
+export const MAX_ANSWER_DEPTH = 100
 const CONCURRENCY = 4
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
 
 const CREDENTIAL_TYPES = ['App\\Exceptions\\CredentialMissingException', 'App\\Exceptions\\CredentialInvalidException']
 const ACTION_EXCEPTION_TYPE = 'App\\Exceptions\\ExceptionWithActions'
@@ -87,12 +101,34 @@ function bodyType(body: unknown): unknown {
 }
 
 /**
+ * The JSON path of the first value nested deeper than `limit` levels, found without recursion
+ * (a recursive walk of a hostile answer ends in a stack overflow); undefined when none is.
+ */
+export function pathDeeperThan(body: unknown, limit: number): string | undefined {
+  const stack: { value: unknown; pointer: string; depth: number }[] = [{ value: body, pointer: '', depth: 0 }]
+  while (stack.length > 0) {
+    const { value, pointer, depth } = stack.pop()!
+    if (!value || typeof value !== 'object') continue
+    if (depth >= limit) return jsonPath(pointer)
+    const entries = Array.isArray(value) ? value.map((item, index) => [String(index), item] as const) : Object.entries(value)
+    for (const [key, item] of entries) stack.push({ value: item, pointer: `${pointer}/${key.replaceAll('~', '~0').replaceAll('/', '~1')}`, depth: depth + 1 })
+  }
+  return undefined
+}
+
+/**
  * Judges one answer as the app would take it: a success must match its kind's schema; the error
  * answers that the app acts on (credential challenge, actions exception, maintenance, a badge
  * address's 422) must match theirs; anything else is a failed request.
  */
 export function judgeAnswer(validator: ContractValidator, record: AnswerRecord, address = `${record.method} ${record.url}`): JudgedAnswer {
   const judged: JudgedAnswer = { ...record, address, breaches: [] }
+  const deep = pathDeeperThan(record.body, MAX_ANSWER_DEPTH)
+  if (deep !== undefined) {
+    judged.tooDeep = true
+    judged.breaches = [{ address, path: deep, expected: `an answer nested at most ${MAX_ANSWER_DEPTH} levels deep`, got: `one nested deeper than ${MAX_ANSWER_DEPTH}` }]
+    return judged
+  }
   const check = (kind: AnswerKind) => {
     judged.breaches = validator.validate(kind, record.body).map((breach) => ({ address, ...breach }))
   }
@@ -102,6 +138,7 @@ export function judgeAnswer(validator: ContractValidator, record: AnswerRecord, 
       judged.breaches = [{ address, path: '$', expected: 'a JSON body', got: 'an answer that is not JSON' }]
     } else {
       check(record.kind)
+      if (record.kind === 'updates') judged.breaches.push(...bundleOfferBreaches(body, runningVersionOf(record.url)).map((breach) => ({ address, ...breach })))
     }
   } else if (status === 403 && CREDENTIAL_TYPES.includes(bodyType(body) as string)) {
     judged.note = 'sign-in asked'
@@ -197,18 +234,112 @@ export function discoverAddresses(body: unknown, kind: AnswerKind): { url: strin
   return found
 }
 
+/** The running version the checker claims, so that any bundle on offer counts as newer. */
+const CHECKED_JS_VERSION = '0.0.0'
+
+function versionParts(version: unknown): number[] | undefined {
+  const match = typeof version === 'string' ? /^(\d+)\.(\d+)\.(\d+)(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/.exec(version) : null
+  return match && !match[4] ? match.slice(1, 4).map(Number) : undefined
+}
+
+/** The running version an updates check asked with (`js_version`), if its address says. */
+function runningVersionOf(url: string): string {
+  try {
+    return new URL(url).searchParams.get('js_version') ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * What the app needs of an updates answer beyond its schema: a bundle newer than the running
+ * one comes with an https `url` and its `checksum`, or the app refuses to download it.
+ */
+export function bundleOfferBreaches(body: unknown, running: string): SchemaBreach[] {
+  if (!isObject(body)) return []
+  const offered = versionParts(body.version)
+  const current = versionParts(running)
+  if (!offered || !current) return []
+  const newer = offered.findIndex((part, index) => part !== current[index])
+  if (newer < 0 || offered[newer] < current[newer]) return []
+  const breaches: SchemaBreach[] = []
+  if (typeof body.url !== 'string' || !/^https:\/\//i.test(body.url)) {
+    breaches.push({ path: '$.url', expected: `an https address of the bundle (${String(body.version)} is newer than ${running}; the app refuses it otherwise)`, got: describeValue(body.url) })
+  }
+  if (typeof body.checksum !== 'string' || !/^[0-9a-fA-F]{64}$/.test(body.checksum)) {
+    breaches.push({ path: '$.checksum', expected: 'the SHA-256 of the bundle, 64 hex digits (the app refuses a bundle without it)', got: describeValue(body.checksum) })
+  }
+  return breaches
+}
+
 function randomUserKey(): string {
   return randomBytes(32).toString('base64')
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
+/** A request that cannot be judged, with the line that says why. */
+class NoAnswer extends Error {}
+
+function megabytes(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${bytes} bytes`
+}
+
+/** Rejects when `signal` aborts, so that a read that ignores the signal is still given up. */
+function abortion(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal.aborted) reject(signal.reason)
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+  })
+}
+
+/** The body as text, read as a stream: never more than `maxBytes`, never past the deadline of `signal`. */
+async function readText(response: Response, maxBytes: number, signal: AbortSignal): Promise<string> {
+  const tooLarge = () => new NoAnswer(`answer larger than ${megabytes(maxBytes)}: not read further (--max-bytes)`)
+  const declared = Number(response.headers.get('content-length') ?? NaN)
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined)
+    throw tooLarge()
+  }
+  if (!response.body) return ''
+  const reader = response.body.getReader()
+  const stopped = abortion(signal)
+  stopped.catch(() => undefined)
+  const chunks: Uint8Array[] = []
+  let size = 0
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), stopped])
+      if (done) break
+      size += value.byteLength
+      if (size > maxBytes) throw tooLarge()
+      chunks.push(value)
+    }
+  } finally {
+    reader.cancel().catch(() => undefined)
+  }
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+function parseJson(text: string): unknown {
   if (text === '') return undefined
   try {
     return JSON.parse(text) as unknown
   } catch {
     return undefined
   }
+}
+
+/** The line for a request that got no answer, from the network error underneath "fetch failed". */
+export function noAnswerMessage(error: unknown, url: string, timeoutMs: number): string {
+  if (error instanceof NoAnswer) return error.message
+  const name = (error as { name?: string } | undefined)?.name
+  if (name === 'TimeoutError' || name === 'AbortError') return `no complete answer within ${timeoutMs / 1000} s`
+  const cause = (error as { cause?: { code?: string; message?: string } } | undefined)?.cause
+  const host = new URL(url).host
+  if (cause?.code === 'ECONNREFUSED') return `no answer: nothing listens at ${host} (connection refused)`
+  if (cause?.code === 'ENOTFOUND' || cause?.code === 'EAI_AGAIN') return `no answer: the host name ${new URL(url).hostname} is not known`
+  if (cause?.code === 'ECONNRESET' || cause?.code === 'UND_ERR_SOCKET') return `no answer: ${host} closed the connection`
+  const message = cause?.message ?? (error instanceof Error ? error.message : String(error))
+  return `no answer: ${message}`
 }
 
 /** The entries of all groups, taking one from each group in turn. */
@@ -242,12 +373,13 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
   const depth = options.depth ?? DEFAULT_DEPTH
   const maxModules = options.maxModules ?? DEFAULT_MAX_MODULES
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES
   const base = options.api.replace(/\/+$/, '')
   const appBase = `${base}/${encodeURIComponent(options.appId)}`
   const userKey = randomUserKey()
   let token: string | undefined
 
-  const report: CheckReport = { answers: [], breaches: [], failures: [], modules: 0, notFollowed: 0, outsideApi: 0, durationMs: 0 }
+  const report: CheckReport = { missing: [], answers: [], breaches: [], failures: [], modules: 0, notFollowed: 0, outsideApi: 0, durationMs: 0 }
 
   const record = (judged: JudgedAnswer) => {
     report.answers.push(judged)
@@ -257,19 +389,51 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     return judged
   }
 
+  /**
+   * One request with its same-origin redirects, the headers and the body within one deadline.
+   * A redirect to another origin is not followed, so the token and the user key never leave it.
+   */
+  const exchange = async (method: 'GET' | 'POST', url: string, headers: Headers, payload: string | undefined, signal: AbortSignal) => {
+    let current = url
+    let currentMethod: string = method
+    let currentPayload = payload
+    for (let redirects = 0; ; redirects++) {
+      const response = await fetchAnswer(new Request(current, { method: currentMethod, headers, body: currentPayload, redirect: 'manual', signal }))
+      const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null
+      if (location === null) return { response, url: current }
+      await response.body?.cancel().catch(() => undefined)
+      const next = new URL(location, current)
+      if (next.origin !== new URL(current).origin) throw new NoAnswer(`redirected to ${next.origin}, another origin: not followed, and no credential sent there`)
+      if (redirects >= MAX_REDIRECTS) throw new NoAnswer(`more than ${MAX_REDIRECTS} redirects (a redirect loop?)`)
+      if (response.status === 303 || (currentMethod === 'POST' && response.status < 303)) {
+        currentMethod = 'GET'
+        currentPayload = undefined
+        headers.delete('Content-Type')
+      }
+      current = next.href
+    }
+  }
+
   const request = async (method: 'GET' | 'POST', url: string, kind: AnswerKind, body?: unknown): Promise<JudgedAnswer> => {
     const headers = new Headers({ Accept: 'application/json', 'X-USER-KEY': userKey })
     if (token) headers.set('Authorization', `Bearer ${token}`)
     if (options.mockData) headers.set('X-MOCK-DATA', 'true')
     if (body !== undefined) headers.set('Content-Type', 'application/json')
     const address = `${method} ${url}`
+    const deadline = new AbortController()
+    const timer = setTimeout(() => deadline.abort(new DOMException('The answer took too long', 'TimeoutError')), timeoutMs)
     try {
-      const response = await fetchAnswer(new Request(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(timeoutMs) }))
-      return record(judgeAnswer(validator, { kind, method, url, status: response.status, body: await readBody(response) }, address))
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error)
-      const judged: JudgedAnswer = { kind, method, url, status: 0, body: undefined, address, breaches: [], failure: { address, message: `no answer: ${message}` } }
+      const { response } = await Promise.race([exchange(method, url, headers, body === undefined ? undefined : JSON.stringify(body), deadline.signal), abortion(deadline.signal)])
+      const text = await readText(response, maxBytes, deadline.signal)
+      const judged = judgeAnswer(validator, { kind, method, url, status: response.status, body: parseJson(text) }, address)
+      if (judged.tooDeep) judged.text = text
       return record(judged)
+    } catch (error) {
+      const judged: JudgedAnswer = { kind, method, url, status: 0, body: undefined, address, breaches: [], failure: { address, message: noAnswerMessage(error, url, timeoutMs) } }
+      return record(judged)
+    } finally {
+      clearTimeout(timer)
+      deadline.abort()
     }
   }
 
@@ -293,7 +457,7 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
   // Addresses for the next level, one group per answer they were found in.
   let queue: (Found & { depth: number })[][] = []
   const enqueue = (answer: JudgedAnswer, nextDepth: number) => {
-    if (answer.status < 200 || answer.status >= 300) return
+    if (answer.status < 200 || answer.status >= 300 || answer.tooDeep) return
     const group: (Found & { depth: number })[] = []
     queue.push(group)
     for (const address of discoverAddresses(answer.body, answer.kind)) {
@@ -317,7 +481,7 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
       { url: `${appBase}/dashboards`, kind: 'dashboard' as const },
       { url: `${appBase}/more`, kind: 'module' as const },
       { url: `${appBase}/settings`, kind: 'module' as const },
-      { url: `${appBase}/updates/check?js_version=0.0.0`, kind: 'updates' as const },
+      { url: `${appBase}/updates/check?js_version=${CHECKED_JS_VERSION}`, kind: 'updates' as const },
     ],
     CONCURRENCY,
     (start) => request('GET', start.url, start.kind),
@@ -326,6 +490,9 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     seen.add(`${start.kind} ${start.url}`)
     enqueue(start, 1)
   }
+  // Without these three the app shows its failure view and nothing else.
+  const had = (answer: JudgedAnswer) => answer.status >= 200 && answer.status < 300 && answer.body !== undefined
+  for (const fixed of [configuration, starts[0], starts[1]]) if (!had(fixed)) report.missing.push(fixed.address)
 
   if (isObject(configuration.body) && configuration.body.notifications_enabled === true) {
     const endpoints = await request('GET', `${appBase}/push/endpoints`, 'notification-endpoints')

@@ -62,10 +62,16 @@ export function checkSavedAnswers(validator: ContractValidator, paths: string[],
 }
 
 /** Writes one answer as an envelope file, numbered in the order of the walk. */
-export function saveAnswer(dir: string, answer: AnswerRecord, index: number): void {
+export function saveAnswer(dir: string, answer: AnswerRecord & { tooDeep?: boolean; text?: string }, index: number): void {
   mkdirSync(dir, { recursive: true })
   const path = new URL(answer.url).pathname.split('/').filter(Boolean).slice(-2).join('-').replace(/[^A-Za-z0-9._-]+/g, '_')
   const file = join(dir, `${String(index).padStart(4, '0')}-${answer.kind}-${path || 'root'}.json`)
   const { kind, method, url, status, body } = answer
+  if (answer.tooDeep && answer.text !== undefined) {
+    // written as it came: writing it out again would recurse as deep as it nests
+    const envelope = JSON.stringify({ kind, method, url, status, body: null }, null, 2)
+    writeFileSync(file, `${envelope.replace(/"body": null\n\}$/, `"body": ${answer.text}\n}`)}\n`)
+    return
+  }
   writeFileSync(file, `${JSON.stringify({ kind, method, url, status, body }, null, 2)}\n`)
 }

@@ -58,7 +58,8 @@ function pbxValue(value: string): string {
 function setBuildSetting(block: string, key: string, value: string): string {
   const line = `\t\t\t\t${key} = ${pbxValue(value)};`
   const existing = new RegExp(`^\\t{4}${key} = [^\\n]*;$`, 'm')
-  if (existing.test(block)) return block.replace(existing, line)
+  // a function, so that a "$&" or "$'" in a value stays text
+  if (existing.test(block)) return block.replace(existing, () => line)
   const lines = block.split('\n')
   const at = lines.findIndex((candidate) => {
     const name = /^\t{4}([A-Z0-9_]+) = /.exec(candidate)?.[1]

@@ -62,7 +62,7 @@ export function permissionsInUse(dependencies: Iterable<string>, schoolName: str
   for (const row of rows) {
     if (!installed.has(row.plugin)) continue
     row.android.forEach((name) => android.add(name))
-    for (const [key, text] of Object.entries(row.ios)) ios[key] = text.replaceAll('{school}', schoolName)
+    for (const [key, text] of Object.entries(row.ios)) ios[key] = text.replaceAll('{school}', () => schoolName)
   }
   return { android: [...android], ios }
 }

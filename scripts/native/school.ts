@@ -1,15 +1,18 @@
 // npm run native:school -- --config schools/<name>.json [--skip-web-build]
 // Makes or updates the Android and iOS shells for one school. Running it again with the same
-// config changes nothing.
+// config changes nothing; a run that fails leaves the shells as they were.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises'
-import { delimiter, dirname, join, relative } from 'node:path'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readBuildSettings } from '../../build-settings.ts'
+import { contentSecurityPolicy } from '../contentSecurityPolicy.ts'
 import { writeAndroidShell } from './androidShell.ts'
 import { writeIosShell } from './iosShell.ts'
 import { permissionsInUse } from './permissions.ts'
-import { readSchoolConfig, SchoolConfigError, type SchoolConfig } from './schoolConfig.ts'
+import { readSchoolConfig, schoolBuildSettings, SchoolConfigError, type SchoolConfig } from './schoolConfig.ts'
 import { checkPictures, writeAssetInputs } from './shellPictures.ts'
 
 const TEMPLATES = fileURLToPath(new URL('./templates/', import.meta.url))
@@ -45,15 +48,28 @@ function run(root: string, command: string, args: string[], { env = {}, quiet = 
   }
 }
 
-function schoolBlock(config: SchoolConfig): string {
-  return `const school = {\n  bundleId: ${JSON.stringify(config.bundleId)},\n  displayName: ${JSON.stringify(config.displayName)},\n}`
+/** The config file as the block records it: relative to the repository, with "/" between folders. */
+function configName(root: string, configPath: string): string {
+  return relative(root, resolve(root, configPath)).split(sep).join('/')
 }
 
-async function writeCapacitorConfig(root: string, config: SchoolConfig): Promise<void> {
+function schoolBlock(config: SchoolConfig, configFile: string): string {
+  return `const school = {\n  bundleId: ${JSON.stringify(config.bundleId)},\n  displayName: ${JSON.stringify(config.displayName)},\n  // the config these shells were made from\n  config: ${JSON.stringify(configFile)},\n}`
+}
+
+/** The config that made the shells in `root`, as capacitor.config.ts records it. */
+export function recordedSchoolConfig(root: string): string | undefined {
+  const block = BLOCK.exec(readFileSync(join(root, 'capacitor.config.ts'), 'utf8'))?.[0] ?? ''
+  const name = /^\s*config: ("(?:[^"\\]|\\.)*"),$/m.exec(block)?.[1]
+  return name ? (JSON.parse(name) as string) : undefined
+}
+
+async function writeCapacitorConfig(root: string, config: SchoolConfig, configFile: string): Promise<void> {
   const file = join(root, 'capacitor.config.ts')
   const text = await readFile(file, 'utf8')
   if (!BLOCK.test(text)) throw new Error('capacitor.config.ts has lost its "// school:begin" … "// school:end" block')
-  const next = text.replace(BLOCK, `$1${schoolBlock(config)}$2`)
+  // a function, not a pattern string: a "$'" in a name is two characters of the name
+  const next = text.replace(BLOCK, (_block, begin: string, end: string) => `${begin}${schoolBlock(config, configFile)}${end}`)
   if (next !== text) await writeFile(file, next)
 }
 
@@ -78,19 +94,67 @@ async function copyTemplates(root: string, config: SchoolConfig): Promise<void> 
   }
 }
 
+/** The Content-Security-Policy that a page of `dist/` carries, if any. */
+function builtPolicy(root: string): string | undefined {
+  const page = readFileSync(join(root, 'dist/index.html'), 'utf8')
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1]
+  return content?.replaceAll('&quot;', '"').replaceAll('&amp;', '&')
+}
+
+/**
+ * Refuses web content built with other settings than the school's: the shells would carry a
+ * policy that lets the app reach another API (by default the sample's on this machine).
+ */
+function checkBuiltSettings(root: string, config: SchoolConfig, configFile: string): void {
+  if (!existsSync(join(root, 'dist/index.html'))) throw new SchoolConfigError('--skip-web-build needs a built dist/ (npm run build)')
+  const wanted = contentSecurityPolicy(readBuildSettings(schoolBuildSettings(config)))
+  const built = builtPolicy(root)
+  if (built === wanted) return
+  const api = (policy: string | undefined) => /connect-src 'self' data: (\S+)/.exec(policy ?? '')?.[1] ?? 'none'
+  throw new SchoolConfigError(
+    `dist/ was built with other settings than ${configFile} (its policy lets the app reach ${api(built)}, the school's ${api(wanted)}): ` +
+      'run without --skip-web-build, which builds with the school\'s settings',
+  )
+}
+
+/**
+ * Runs `work` so that either all of it lands or none: the shells and capacitor.config.ts are
+ * copied first and put back when any step fails, the tools' own writes included.
+ */
+async function allOrNothing<T>(root: string, work: () => Promise<T>): Promise<T> {
+  const saved = mkdtempSync(join(tmpdir(), 'school-shells-before-'))
+  const kept = ['android', 'ios', 'capacitor.config.ts'].filter((name) => existsSync(join(root, name)))
+  try {
+    for (const name of kept) cpSync(join(root, name), join(saved, name), { recursive: true, verbatimSymlinks: true })
+    try {
+      return await work()
+    } catch (error) {
+      for (const name of ['android', 'ios']) rmSync(join(root, name), { recursive: true, force: true })
+      for (const name of kept) cpSync(join(saved, name), join(root, name), { recursive: true, verbatimSymlinks: true })
+      throw error
+    }
+  } finally {
+    rmSync(saved, { recursive: true, force: true })
+  }
+}
+
 export async function makeSchoolShells({ root, configPath, webBuild, log = console.log }: ShellOptions): Promise<SchoolConfig> {
   const config = readSchoolConfig(configPath)
+  const configFile = configName(root, configPath)
   await checkPictures(config)
+  if (!webBuild) checkBuiltSettings(root, config, configFile)
   const manifest = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }
   const permissions = permissionsInUse(Object.keys(manifest.dependencies ?? {}), config.schoolName)
   log(`Shells for ${config.schoolName} (${config.bundleId})`)
+  await allOrNothing(root, () => writeShells(root, config, configFile, permissions, webBuild, log))
+  return config
+}
 
-  await writeCapacitorConfig(root, config)
+async function writeShells(root: string, config: SchoolConfig, configFile: string, permissions: ReturnType<typeof permissionsInUse>, webBuild: boolean, log: (line: string) => void): Promise<void> {
+  await writeCapacitorConfig(root, config, configFile)
   if (webBuild) {
     log('Building the web content with the school\'s settings')
-    run(root, 'vite', ['build', '--logLevel', 'warn'], { env: { ...config.buildSettings, API_URL: config.apiUrl, APP_ID: config.appId } })
-  } else if (!existsSync(join(root, 'dist/index.html'))) {
-    throw new Error('--skip-web-build needs a built dist/ (npm run build)')
+    run(root, 'vite', ['build', '--logLevel', 'warn'], { env: schoolBuildSettings(config) })
   }
   for (const platform of ['android', 'ios']) {
     if (existsSync(join(root, platform))) continue
@@ -113,7 +177,6 @@ export async function makeSchoolShells({ root, configPath, webBuild, log = conso
 
   log('Syncing the web content and plugins')
   run(root, 'cap', ['sync'], { quiet: true })
-  return config
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -127,7 +190,9 @@ async function main(argv: string[]): Promise<void> {
   try {
     await makeSchoolShells({ root, configPath, webBuild: !argv.includes('--skip-web-build') })
   } catch (error) {
-    console.error(error instanceof SchoolConfigError ? error.message : error)
+    // what went wrong in a line or a list, not a stack trace; nothing was changed
+    console.error(error instanceof Error ? error.message : String(error))
+    if (!(error instanceof SchoolConfigError)) console.error('The shells were left as they were.')
     process.exit(1)
   }
 }

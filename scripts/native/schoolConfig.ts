@@ -1,7 +1,7 @@
 // A school's config: everything that makes one school's store app different from another's.
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, extname, resolve } from 'node:path'
-import { readBuildSettings } from '../../build-settings.ts'
+import { readBuildSettings, SAMPLE_FORMS_ENGINE_DIGEST, SAMPLE_FORMS_ENGINE_PATH } from '../../build-settings.ts'
 
 export interface SchoolColors {
   /** Android's theme colour (action and status bars of system screens). */
@@ -47,8 +47,34 @@ const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/
 // Android allows "_" and iOS "-" in identifiers; only what both allow is accepted.
 const BUNDLE_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/
+// A reverse-domain scheme ("au.edu.riverside") or letters, digits and "+.-" from a letter.
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/
-const RESERVED_SCHEMES = new Set(['http', 'https', 'file', 'ftp', 'mailto', 'tel', 'sms', 'data', 'javascript', 'about', 'content', 'intent', 'market', 'itms-apps', 'capacitor'])
+// Schemes that browsers, the systems and well-known apps own: a link in one would not come to the app.
+const RESERVED_SCHEMES = new Set([
+  'http', 'https', 'ws', 'wss', 'ftp', 'ftps', 'sftp', 'ssh', 'telnet', 'gopher', 'file', 'data', 'blob', 'filesystem', 'javascript', 'vbscript',
+  'about', 'view-source', 'chrome', 'chrome-extension', 'edge', 'moz-extension', 'resource', 'mailto', 'tel', 'sms', 'mms', 'facetime', 'facetime-audio',
+  'callto', 'sip', 'sips', 'xmpp', 'geo', 'maps', 'webcal', 'news', 'nntp', 'irc', 'ircs', 'magnet', 'urn', 'content', 'intent', 'android-app', 'market',
+  'itms', 'itmss', 'itms-apps', 'itms-appss', 'itms-services', 'prefs', 'app-settings', 'shortcuts', 'capacitor', 'ionic',
+])
+// A control character breaks the XML, plist and source files the values are written into.
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+/** The longest value of each text field, as the stores and systems take them. */
+export const FIELD_LENGTHS: Record<string, number> = {
+  schoolName: 100,
+  displayName: 30,
+  appId: 100,
+  apiUrl: 500,
+  bundleId: 155,
+  urlScheme: 64,
+  storeVersion: 20,
+  'pushChannel.id': 64,
+  'pushChannel.name': 40,
+  'pushChannel.description': 300,
+}
+const LIST_ENTRY_LENGTH = 100
+const LIST_ENTRIES = 50
+const BUILD_SETTING_LENGTH = 500
 // Plain HTTP only reaches a developer's own machine (the sample API, an emulator's host address).
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2'])
 const PICTURE_TYPES = new Set(['.svg', '.png'])
@@ -70,8 +96,33 @@ export function readSchoolConfig(path: string): SchoolConfig {
   return parseSchoolConfig(raw, dirname(resolve(path)))
 }
 
+/** Where in a config each text with a control character is, found without recursion. */
+function controlCharacters(raw: unknown): string[] {
+  const found: string[] = []
+  const stack: [unknown, string][] = [[raw, '']]
+  while (stack.length > 0) {
+    const [value, path] = stack.pop()!
+    if (typeof value === 'string') {
+      const at = CONTROL.exec(value)
+      if (at) found.push(`${path || 'the config'} contains a control character (U+${at[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}); remove it`)
+    } else if (Array.isArray(value)) {
+      value.forEach((item, index) => stack.push([item, `${path}[${index}]`]))
+    } else if (isObject(value)) {
+      for (const [key, item] of Object.entries(value).reverse()) {
+        const name = CONTROL.test(key) ? JSON.stringify(key) : key
+        if (CONTROL.test(key)) found.push(`${path ? `${path}.` : ''}${name} has a control character in its name; remove it`)
+        stack.push([item, path ? `${path}.${name}` : name])
+      }
+    }
+  }
+  return found
+}
+
 /** Checks a parsed config; picture paths are taken relative to `baseDir`. */
 export function parseSchoolConfig(raw: unknown, baseDir: string): SchoolConfig {
+  // Refused before anything else: each on a line of its own, and no value with one is looked at.
+  const controls = controlCharacters(raw)
+  if (controls.length > 0) throw new SchoolConfigError(`The school config has problems:\n- ${controls.join('\n- ')}`)
   const problems: string[] = []
   const root = isObject(raw) ? raw : (problems.push('the config must be a JSON object'), {})
 
@@ -80,6 +131,11 @@ export function parseSchoolConfig(raw: unknown, baseDir: string): SchoolConfig {
     if (typeof value !== 'string' || value.trim() === '') {
       problems.push(`${where}${key} must be a non-empty text`)
       return ''
+    }
+    const longest = FIELD_LENGTHS[`${where}${key}`]
+    if (longest !== undefined && value.length > longest) {
+      problems.push(`${where}${key} must be at most ${longest} characters (it has ${value.length})`)
+      return value.slice(0, longest)
     }
     const problem = check?.(value)
     if (problem) problems.push(`${where}${key} ${problem}`)
@@ -103,14 +159,14 @@ export function parseSchoolConfig(raw: unknown, baseDir: string): SchoolConfig {
   const textList = (record: Json, key: string, where: string, re: RegExp, what: string): string[] => {
     const value = record[key]
     if (value === undefined) return []
-    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string' && re.test(item))) {
-      problems.push(`${where}${key} must be a list of ${what}`)
+    if (!Array.isArray(value) || value.length > LIST_ENTRIES || !value.every((item) => typeof item === 'string' && item.length <= LIST_ENTRY_LENGTH && re.test(item))) {
+      problems.push(`${where}${key} must be a list of at most ${LIST_ENTRIES} ${what} of at most ${LIST_ENTRY_LENGTH} characters`)
       return []
     }
     return [...value] as string[]
   }
 
-  const displayName = text(root, 'displayName', '', (value) => (value.length > 30 ? 'must be at most 30 characters' : undefined))
+  const displayName = text(root, 'displayName', '')
   const urlScheme = text(root, 'urlScheme', '', (value) => {
     if (!URL_SCHEME.test(value)) return `must be a lower-case URL scheme (got "${value}")`
     return RESERVED_SCHEMES.has(value) ? `must be the school's own scheme, not "${value}"` : undefined
@@ -135,6 +191,7 @@ export function parseSchoolConfig(raw: unknown, baseDir: string): SchoolConfig {
   for (const [name, value] of Object.entries(settings)) {
     if (!WEB_BUILD_SETTINGS.includes(name)) problems.push(`buildSettings.${name} is not a build setting (known: ${WEB_BUILD_SETTINGS.join(', ')})`)
     else if (typeof value !== 'string') problems.push(`buildSettings.${name} must be a text`)
+    else if (value.length > BUILD_SETTING_LENGTH) problems.push(`buildSettings.${name} must be at most ${BUILD_SETTING_LENGTH} characters`)
     else buildSettings[name] = value
   }
 
@@ -170,8 +227,33 @@ export function parseSchoolConfig(raw: unknown, baseDir: string): SchoolConfig {
     },
     buildSettings,
   }
+  const engine = sampleDigestElsewhere(config)
+  if (engine) problems.push(engine)
   if (problems.length > 0) throw new SchoolConfigError(`The school config has problems:\n- ${problems.join('\n- ')}`)
   return config
+}
+
+/** The web build settings of a school: its own, with API_URL and APP_ID from the config. */
+export function schoolBuildSettings(config: SchoolConfig): Record<string, string> {
+  return { ...config.buildSettings, API_URL: config.apiUrl, APP_ID: config.appId }
+}
+
+/**
+ * Why a config's forms engine cannot work: the sample's digest pins the sample's runtime, which
+ * only the sample API on a developer's machine serves; a school's own runtime has its own.
+ */
+function sampleDigestElsewhere(config: SchoolConfig): string | undefined {
+  if (!config.apiUrl) return undefined
+  const settings = readBuildSettings(schoolBuildSettings(config))
+  if (settings.FORMS_ENGINE_DIGEST !== SAMPLE_FORMS_ENGINE_DIGEST || !settings.FORMS_ENGINE_URL) return undefined
+  let engine: URL
+  try {
+    engine = new URL(settings.FORMS_ENGINE_URL)
+  } catch {
+    return undefined
+  }
+  if (LOCAL_HOSTS.has(engine.hostname) && engine.pathname === SAMPLE_FORMS_ENGINE_PATH) return undefined
+  return `buildSettings.FORMS_ENGINE_DIGEST is the sample's, but the forms engine runtime is ${settings.FORMS_ENGINE_URL}: set FORMS_ENGINE_URL and FORMS_ENGINE_DIGEST to your runtime's address and its SHA-384 (the app runs no other bytes)`
 }
 
 function checkApiUrl(value: string): string | undefined {

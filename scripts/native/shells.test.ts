@@ -10,10 +10,13 @@ import { DOMParser, type Element } from '@xmldom/xmldom'
 import plist from 'plist'
 import xcode from 'xcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy, withContentSecurityPolicy } from '../contentSecurityPolicy.ts'
+import { readBuildSettings, SAMPLE_FORMS_ENGINE_DIGEST } from '../../build-settings.ts'
 import { androidString, darker } from './androidShell.ts'
 import { schoolInfoPlist } from './iosShell.ts'
 import { permissionsInUse } from './permissions.ts'
-import { parseSchoolConfig, readSchoolConfig, type SchoolConfig } from './schoolConfig.ts'
+import { recordedSchoolConfig } from './school.ts'
+import { FIELD_LENGTHS, parseSchoolConfig, readSchoolConfig, schoolBuildSettings, type SchoolConfig } from './schoolConfig.ts'
 import { checkPictures } from './shellPictures.ts'
 import sharp from 'sharp'
 
@@ -72,6 +75,13 @@ function linkModules(copy: string): void {
   }
 }
 
+/** A dist/ as a build with the school's settings leaves it, as far as the shells look at it. */
+function builtFor(root: string, config: SchoolConfig): void {
+  mkdirSync(join(root, 'dist'), { recursive: true })
+  const page = '<!doctype html><html><head><title>Shell check</title></head><body></body></html>'
+  writeFileSync(join(root, 'dist/index.html'), withContentSecurityPolicy(page, contentSecurityPolicy(readBuildSettings(schoolBuildSettings(config)))))
+}
+
 function makeShells(root: string, config: string, ...flags: string[]): string {
   const bin = join(root, 'node_modules/.bin')
   try {
@@ -121,26 +131,28 @@ function appTargetSettings(root: string): Record<string, string>[] {
 
 const dependencies = () => Object.keys((JSON.parse(read(repo, 'package.json')) as { dependencies: Record<string, string> }).dependencies)
 
+// The school whose shells are committed: the sample's here, a school's own in its copy.
+const madeFrom = recordedSchoolConfig(repo) ?? 'schools/sample.json'
+
 describe('the native shells of a school', () => {
   let copy: string
   let sample: SchoolConfig
 
   beforeAll(() => {
     copy = copyRepository()
-    sample = readSchoolConfig(join(copy, 'schools/sample.json'))
-    // The web build itself is the app's own business; a page of its own is enough to sync.
-    mkdirSync(join(copy, 'dist'))
-    writeFileSync(join(copy, 'dist/index.html'), '<!doctype html><title>Shell check</title>')
-    makeShells(copy, 'schools/sample.json', '--skip-web-build')
+    sample = readSchoolConfig(join(copy, madeFrom))
+    // The web build itself is the app's own business; a page with the school's policy is enough to sync.
+    builtFor(copy, sample)
+    makeShells(copy, madeFrom, '--skip-web-build')
   }, 180_000)
 
   afterAll(() => {
     if (copy) rmSync(copy, { recursive: true, force: true })
   })
 
-  it('are exactly the committed shells when made from the sample config, and a second run changes nothing', () => {
+  it('are exactly the committed shells when made from the config they record, and a second run changes nothing', () => {
     expect(git(copy, 'status', '--porcelain')).toBe('')
-    makeShells(copy, 'schools/sample.json', '--skip-web-build')
+    makeShells(copy, madeFrom, '--skip-web-build')
     expect(git(copy, 'status', '--porcelain')).toBe('')
   }, 120_000)
 
@@ -254,6 +266,7 @@ describe('the native shells of a school', () => {
       linkedApps: { androidPackages: ['org.example.canteen'], iosUrlSchemes: ['canteenapp'] },
     }
     writeFileSync(join(copy, 'schools/second.json'), JSON.stringify(second, null, 2))
+    builtFor(copy, readSchoolConfig(join(copy, 'schools/second.json')))
     makeShells(copy, 'schools/second.json', '--skip-web-build')
 
     const secondConfig = readSchoolConfig(join(copy, 'schools/second.json'))
@@ -268,6 +281,7 @@ describe('the native shells of a school', () => {
       darker(config.colors.primary),
       `versionCode ${config.storeBuild}`,
       `CURRENT_PROJECT_VERSION = ${config.storeBuild};`,
+      `config: "${config === sample ? madeFrom : 'schools/second.json'}"`,
     ]
     const before = values(sample)
     const after = values(secondConfig)
@@ -286,15 +300,80 @@ describe('the native shells of a school', () => {
     expect(unexplained).toEqual([])
     expect(changed.map(([, , file]) => file)).not.toContain('ios/App/CapApp-SPM/Package.swift')
 
-    makeShells(copy, 'schools/sample.json', '--skip-web-build')
+    builtFor(copy, sample)
+    makeShells(copy, madeFrom, '--skip-web-build')
     expect(git(copy, 'status', '--porcelain')).toBe('?? schools/second.json\n')
   }, 120_000)
 
   it('are made the same from nothing, through `cap add`', () => {
     rmSync(join(copy, 'android'), { recursive: true })
     rmSync(join(copy, 'ios'), { recursive: true })
-    makeShells(copy, 'schools/sample.json', '--skip-web-build')
+    makeShells(copy, madeFrom, '--skip-web-build')
     expect(git(copy, 'status', '--porcelain')).toBe('?? schools/second.json\n')
+  }, 120_000)
+
+  /** Runs the command and gives its output, whether it succeeds or not. */
+  const attempt = (config: string, ...flags: string[]) => {
+    try {
+      return { ok: true, output: makeShells(copy, config, ...flags) }
+    } catch (error) {
+      return { ok: false, output: (error as Error).message }
+    }
+  }
+  const writeConfig = (name: string, change: Record<string, unknown>) => {
+    writeFileSync(join(copy, `schools/${name}.json`), JSON.stringify({ ...JSON.parse(read(copy, madeFrom)), ...change }, null, 2))
+    return `schools/${name}.json`
+  }
+  const backToStart = () => {
+    git(copy, 'checkout', '-q', '--', '.')
+    builtFor(copy, sample)
+  }
+
+  it('writes replacement patterns in names and settings as the text they are', () => {
+    const displayName = "St Mary$'s $` $&"
+    const schoolName = "Saint Mary$'s $` $& $1 School"
+    const engine = "https://forms.stmarys.example/$'/runtime.js"
+    const config = writeConfig('patterns', {
+      displayName,
+      schoolName,
+      buildSettings: { FORMS_ENGINE_URL: engine, FORMS_ENGINE_DIGEST: 'sha384-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'.slice(0, 71) },
+    })
+    const parsed = readSchoolConfig(join(copy, config))
+    builtFor(copy, parsed)
+    makeShells(copy, config, '--skip-web-build')
+    expect(recordedSchoolConfig(copy)).toBe(config)
+    expect(read(copy, 'capacitor.config.ts')).toContain(`displayName: ${JSON.stringify(displayName)},`)
+    expect(read(copy, 'capacitor.config.ts')).toMatch(/\n\/\/ school:end\n\nconst config: CapacitorConfig = \{/)
+    expect(JSON.parse(read(copy, 'ios/App/App/capacitor.config.json'))).toMatchObject({ appName: displayName })
+    expect(infoPlist(copy).NSFaceIDUsageDescription).toBe(`Unlock ${schoolName} with Face ID, so that only you can see your family’s school information on this device.`)
+    // Android's own escape of the quote, which it reads back as the quote
+    expect(androidStrings(copy).app_name?.replaceAll("\\'", "'")).toBe(displayName)
+    backToStart()
+  }, 120_000)
+
+  it('changes nothing when a step fails halfway, and says why in a line', () => {
+    const config = writeConfig('halfway', { displayName: 'Halfway', bundleId: 'au.edu.halfway.app' })
+    builtFor(copy, readSchoolConfig(join(copy, config)))
+    // the iOS step comes after the Android one, and cannot read this
+    writeFileSync(join(copy, 'ios/App/App.xcodeproj/project.pbxproj'), '// not an Xcode project\n')
+    const before = git(copy, 'status', '--porcelain')
+    const { ok, output } = attempt(config, '--skip-web-build')
+    expect(ok).toBe(false)
+    expect(output).toContain('The shells were left as they were.')
+    expect(output).not.toMatch(/^\s+at /m)
+    expect(git(copy, 'status', '--porcelain')).toBe(before)
+    backToStart()
+  }, 120_000)
+
+  it('refuses web content built with other settings (--skip-web-build after a plain build), and changes nothing', () => {
+    const config = writeConfig('elsewhere', { apiUrl: 'https://api.elsewhere.example/api/v1/apps', buildSettings: { FORMS_ENGINE_URL: 'https://api.elsewhere.example/forms-engine/runtime.js', FORMS_ENGINE_DIGEST: `sha384-${'B'.repeat(64)}` } })
+    // dist/ holds the sample's build, as `npm run build` leaves it
+    const before = git(copy, 'status', '--porcelain')
+    const { ok, output } = attempt(config, '--skip-web-build')
+    expect(ok).toBe(false)
+    expect(output).toMatch(/dist\/ was built with other settings than schools\/elsewhere\.json \(its policy lets the app reach \S+, the school's https:\/\/api\.elsewhere\.example\)/)
+    expect(git(copy, 'status', '--porcelain')).toBe(before)
+    backToStart()
   }, 120_000)
 })
 
@@ -369,6 +448,64 @@ describe('a school config', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it.each([
+    ['a vertical tab in the display name', { displayName: 'River\u000bside' }, ['displayName contains a control character (U+000B)']],
+    ['a bell in the school name and an escape in a push text', { schoolName: 'Riverside\u0007', pushChannel: { id: 'notices', name: 'Notices\u001b[2J', description: 'x' } }, ['schoolName contains a control character (U+0007)', 'pushChannel.name contains a control character (U+001B)']],
+    ['a C1 control in a linked app', { linkedApps: { androidPackages: ['org.example.bus'], iosUrlSchemes: ['bus\u009b'] } }, ['linkedApps.iosUrlSchemes[0] contains a control character (U+009B)']],
+    ['a newline in a build setting', { buildSettings: { CRASH_REPORT_ENDPOINT: 'https://reports.example\n' } }, ['buildSettings.CRASH_REPORT_ENDPOINT contains a control character (U+000A)']],
+  ])('refuses %s up front, one line each', (_case, change, lines) => {
+    const refusal = (() => {
+      try {
+        parseSchoolConfig({ ...valid, ...change }, schools)
+      } catch (error) {
+        return (error as Error).message
+      }
+      return ''
+    })()
+    const listed = refusal.split('\n').filter((line) => line.startsWith('- '))
+    expect(listed).toHaveLength(lines.length)
+    lines.forEach((line, index) => expect(listed[index]).toContain(line))
+  })
+
+  it.each([
+    ['displayName', 'R'.repeat(31)],
+    ['schoolName', 'Riverside '.repeat(20_000)],
+    ['pushChannel', { id: 'notices', name: 'N'.repeat(41), description: 'x' }],
+    ['pushChannel', { id: 'notices', name: 'Notices', description: 'x'.repeat(301) }],
+    ['bundleId', `au.${'a'.repeat(160)}.app`],
+    ['linkedApps', { iosUrlSchemes: Array.from({ length: 51 }, (_, n) => `app${n}`) }],
+    ['buildSettings', { CRASH_REPORT_ENDPOINT: `https://reports.example/${'x'.repeat(600)}` }],
+  ])('refuses a %s over its length limit', (field, value) => {
+    expect(() => parseSchoolConfig({ ...valid, [field]: value }, schools)).toThrow(/at most \d+/)
+  })
+
+  it('keeps the lengths the stores take', () => {
+    expect(FIELD_LENGTHS.displayName).toBe(30)
+    expect(() => parseSchoolConfig({ ...valid, displayName: 'R'.repeat(30) }, schools)).not.toThrow()
+  })
+
+  it.each([
+    ['vbscript', false], ['blob', false], ['wss', false], ['geo', false], ['javascript', false], ['itms-services', false], ['maps', false],
+    ['x-riverside', true], ['au.edu.riverside', true], ['riverside+app', true], ['1riverside', false], ['river side', false], ['riverside:', false],
+  ])('takes %s as the app\'s own scheme: %s', (urlScheme, accepted) => {
+    const parse = () => parseSchoolConfig({ ...valid, urlScheme }, schools)
+    if (accepted) expect(parse().urlScheme).toBe(urlScheme)
+    else expect(parse).toThrow(/urlScheme must be/)
+  })
+
+  it.each([
+    ['a school engine with the sample\'s digest', { apiUrl: 'https://api.riverside.example/api/v1/apps' }, true],
+    ['an engine elsewhere with the sample\'s digest', { buildSettings: { FORMS_ENGINE_URL: 'https://cdn.riverside.example/engine.js' } }, true],
+    ['an engine elsewhere named with the sample\'s digest', { buildSettings: { FORMS_ENGINE_URL: 'https://cdn.riverside.example/engine.js', FORMS_ENGINE_DIGEST: SAMPLE_FORMS_ENGINE_DIGEST } }, true],
+    ['the sample API\'s engine on this machine', {}, false],
+    ['the sample API\'s engine for the Android emulator', { apiUrl: 'http://10.0.2.2:8787/api/v1/apps' }, false],
+    ['a school engine with its own digest', { apiUrl: 'https://api.riverside.example/api/v1/apps', buildSettings: { FORMS_ENGINE_DIGEST: `sha384-${'C'.repeat(64)}` } }, false],
+  ])('%s: refused %s', (_case, change, refused) => {
+    const parse = () => parseSchoolConfig({ ...valid, ...change }, schools)
+    if (refused) expect(parse).toThrow(/FORMS_ENGINE_DIGEST is the sample's, but the forms engine runtime is https:\/\/\S+: set FORMS_ENGINE_URL and FORMS_ENGINE_DIGEST/)
+    else expect(parse).not.toThrow()
   })
 
   it('writes Android string resources so that quotes and a leading @ stay text', () => {

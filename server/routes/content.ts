@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
-import { apiBase, fixture, type Ctx, type Env } from '../context'
+import { apiBase, currentDevice, fixture, own, type Ctx, type Env } from '../context'
+import { accountName } from './signin'
 
 // Content pages of the sample API: every news item as a Detail page (header pictures, calendar
 // and sharing data, menu entries, avatars and logos, a gallery and comments), the staff
@@ -10,7 +11,11 @@ const COMMENTS_STATE = 'contentComments'
 /** Comments with this word answer 500, so that the app's failure report can be seen. */
 export const COMMENT_FAILURE_WORD = 'crash'
 const COMMENT_MIN_LENGTH = 3
-const COMMENT_MAX_LENGTH = 1000
+/** Characters (code points, so an emoji counts once) and UTF-8 bytes a comment may have. */
+export const COMMENT_MAX_LENGTH = 1000
+export const COMMENT_MAX_BYTES = 4000
+/** Comments kept per page; the oldest go first. */
+export const COMMENTS_KEPT_PER_PAGE = 500
 const GALLERY_MAX_COUNT = 500
 
 type Config = Record<string, unknown> & { component?: string; meta?: Record<string, unknown>; data?: Record<string, unknown>; items?: unknown[] }
@@ -30,7 +35,7 @@ interface Album {
   caption(n: number): string
 }
 
-const ALBUMS: Record<string, Album> = {
+const ALBUMS = new Map<string, Album>(Object.entries({
   athletics: {
     title: 'Athletics day',
     subtitle: '<p>Friday 2 August on the school oval. Photos by the parent helpers; ask the office for a full-size copy.</p>',
@@ -59,7 +64,7 @@ const ALBUMS: Record<string, Album> = {
     picture: () => `${PICTURES}/book-week.svg`,
     caption: () => 'The book week parade on stage',
   },
-}
+} satisfies Record<string, Album>))
 
 /** The album's pictures; `count` repeats them (each copy its own address) for long galleries. */
 function albumImages(album: Album, count = album.count): Record<string, string>[] {
@@ -72,7 +77,7 @@ function albumImages(album: Album, count = album.count): Record<string, string>[
 }
 
 function galleryComponent(id: string, count?: number): Config | undefined {
-  const album = ALBUMS[id]
+  const album = ALBUMS.get(id)
   if (!album) return undefined
   return { component: 'Gallery', data: { title: 'Photos from the day', images: albumImages(album, count) } }
 }
@@ -84,7 +89,7 @@ function storedComments(c: Ctx): Map<string, CommentRecord[]> {
 }
 
 function commentsComponent(c: Ctx, id: string): Config | undefined {
-  const base = fixture<CommentsFixture>(c, 'content/comments')[id]
+  const base = own(fixture<CommentsFixture>(c, 'content/comments'), id)
   if (!base) return undefined
   return { component: 'Comments', data: { send_comment_types: base.send_comment_types }, items: [...base.items, ...(storedComments(c).get(id) ?? [])] }
 }
@@ -172,7 +177,7 @@ function galleriesList(c: Ctx): Config {
   return {
     component: 'List',
     meta: { id: 'galleries', title: 'Photo galleries', analytics_title: 'Photo galleries' },
-    items: Object.entries(ALBUMS).map(([id, album]) => ({
+    items: [...ALBUMS].map(([id, album]) => ({
       component: 'GalleryListItem',
       meta: { id: `gallery-${id}` },
       link: { type: 'api-component', url: `${base}/modules/galleries/${id}` },
@@ -182,7 +187,7 @@ function galleriesList(c: Ctx): Config {
 }
 
 function albumDetail(id: string, count?: number): Config | undefined {
-  const album = ALBUMS[id]
+  const album = ALBUMS.get(id)
   const gallery = galleryComponent(id, count)
   if (!album || !gallery) return undefined
   return {
@@ -195,9 +200,31 @@ function albumDetail(id: string, count?: number): Config | undefined {
 
 const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 
-const AUTHORS: Record<string, Record<string, unknown>> = {
-  parent: { text: 'JL', description: 'Jordan Lee, parent' },
-  student: { text: 'ML', description: 'Mia Lee, Year 4' },
+type Author = { text: string; description: string }
+
+/** The students each sample account may post as (the parent of Mia posts as Mia too). */
+const STUDENT_AUTHORS = new Map<string, Author>([['jordan.lee', { text: 'ML', description: 'Mia Lee, Year 4' }]])
+/** A device without a school sign-in posts as itself. */
+const DEVICE_AUTHOR: Author = { text: 'P', description: 'A parent (not signed in)' }
+
+const initials = (name: string) => name.split(/\s+/).map((part) => part.slice(0, 1)).join('').slice(0, 2).toUpperCase()
+
+/**
+ * Whom a comment is posted as: decided by who is signed in on the device, never by the sender.
+ * The send type only chooses between that account's own identities (a device without a sign-in
+ * has one); `undefined` when the account has no such identity.
+ */
+function commentAuthor(c: Ctx): Author | undefined {
+  const user = currentDevice(c)?.user
+  if (!user) return DEVICE_AUTHOR
+  if (c.req.query('as') === 'student') return STUDENT_AUTHORS.get(user)
+  const name = accountName(user)
+  return { text: initials(name), description: `${name}, parent` }
+}
+
+function keepComment(c: Ctx, id: string, comment: CommentRecord): void {
+  const stored = storedComments(c)
+  stored.set(id, [...(stored.get(id) ?? []), comment].slice(-COMMENTS_KEPT_PER_PAGE))
 }
 
 export default function contentRoutes(app: Hono<Env>): void {
@@ -210,17 +237,19 @@ export default function contentRoutes(app: Hono<Env>): void {
 
   app.post(`${path}/news/:id/comments`, async (c) => {
     const id = c.req.param('id')
-    if (!fixture<CommentsFixture>(c, 'content/comments')[id]) return c.json({ message: 'Not found' }, 404)
+    if (!own(fixture<CommentsFixture>(c, 'content/comments'), id)) return c.json({ message: 'Not found' }, 404)
+    if (!currentDevice(c)) return c.json({ message: 'Only a registered device can post comments.' }, 401)
     const body = (await c.req.json().catch(() => undefined)) as { comment?: unknown } | undefined
     const comment = typeof body?.comment === 'string' ? body.comment.trim() : ''
     const invalid = (message: string) => c.json({ message, errors: { comment: [message] } }, 422)
+    const characters = [...comment].length
     if (comment === '') return invalid('Please write your comment before sending it.')
-    if (comment.length < COMMENT_MIN_LENGTH) return invalid(`Comments need at least ${COMMENT_MIN_LENGTH} characters.`)
-    if (comment.length > COMMENT_MAX_LENGTH) return invalid(`Comments can have at most ${COMMENT_MAX_LENGTH} characters.`)
+    if (characters < COMMENT_MIN_LENGTH) return invalid(`Comments need at least ${COMMENT_MIN_LENGTH} characters.`)
+    if (characters > COMMENT_MAX_LENGTH || Buffer.byteLength(comment) > COMMENT_MAX_BYTES) return invalid(`Comments can have at most ${COMMENT_MAX_LENGTH} characters.`)
     if (new RegExp(`\\b${COMMENT_FAILURE_WORD}\\b`, 'i').test(comment)) return c.json({ message: 'Server error' }, 500)
-    const author = AUTHORS[c.req.query('as') ?? ''] ?? AUTHORS.parent
-    const stored = storedComments(c)
-    stored.set(id, [...(stored.get(id) ?? []), { avatar: author, body: escapeHtml(comment).replace(/\n/g, '<br>'), subtitle: 'Just now' }])
+    const author = commentAuthor(c)
+    if (!author) return c.json({ message: 'This account has no student to post as.' }, 403)
+    keepComment(c, id, { avatar: author, body: escapeHtml(comment).replace(/\n/g, '<br>'), subtitle: 'Just now' })
     return c.json({ actions: [{ action_type: 'refresh' }, { action_type: 'snackbar', message: 'Comment posted', type: 'success' }] })
   })
 

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { currentDevice, fixture, type Ctx, type Env, type SampleDevice } from '../context'
+import { currentDevice, fixture, own, sourceAddress, type Ctx, type Env, type SampleDevice } from '../context'
 
 // Device registration and tokens, push token calls, and the app's own configuration paths:
 // updates check, versions, dashboards, more and notification endpoints.
@@ -62,6 +62,38 @@ function keptPayload(payload: Record<string, unknown>): Record<string, unknown> 
   return kept
 }
 
+/** A device silent this long may be forgotten to make room for a new one; a live device never is. */
+export const DEVICE_IDLE_MS = 60 * 60 * 1000
+
+function forgetDevice(c: Ctx, device: SampleDevice): void {
+  const { devicesByToken, devices } = c.get('state')
+  for (const token of [device.token, ...(device.earlierTokens ?? [])]) devicesByToken.delete(token)
+  devices.delete(device)
+}
+
+/** Seconds until the device table has room: it drops idle devices first, and is 0 when there is room. */
+function secondsUntilRoom(c: Ctx): number {
+  const { devices, deviceLimit } = c.get('state')
+  if (devices.size < deviceLimit) return 0
+  const now = Date.now()
+  let oldest = now
+  for (const device of [...devices]) {
+    const seen = device.lastSeenAt ?? now
+    if (now - seen > DEVICE_IDLE_MS) forgetDevice(c, device)
+    else oldest = Math.min(oldest, seen)
+  }
+  return devices.size < deviceLimit ? 0 : Math.max(1, Math.ceil((oldest + DEVICE_IDLE_MS - now) / 1000))
+}
+
+/** Seconds until the request's source may register again; 0 when it may now (and the try is counted). */
+function secondsUntilRegistration(c: Ctx): number {
+  const { registrations, registrationsPerMinute } = c.get('state')
+  const source = sourceAddress(c)
+  if (registrations.count(source) >= registrationsPerMinute) return registrations.secondsUntilBelow(source, registrationsPerMinute)
+  // a table full of other sources' recent tries refuses a new source rather than forget one
+  return registrations.add(source) ? 0 : 60
+}
+
 function invalid(c: Ctx, errors: Record<string, string[]>) {
   return c.json({ message: 'The given data was invalid.', errors }, 422)
 }
@@ -76,16 +108,26 @@ export default function coreRoutes(app: Hono<Env>): void {
 
   app.get(`${base}/updates/check`, (c) => {
     const offered = switchValue(c, CORE_SWITCHES.updateVersion)
-    const version = typeof offered === 'string' && offered ? offered : SAMPLE_BUNDLE_VERSION
+    // The sample has no bundle of its own to offer: without the switch it answers the running
+    // version, which the app takes as "nothing newer".
+    const running = c.req.query('js_version')
+    const current = running && /^\d+\.\d+\.\d+$/.test(running) ? running : SAMPLE_BUNDLE_VERSION
+    const version = typeof offered === 'string' && offered ? offered : current
     return c.json({
       version,
-      url: version === SAMPLE_BUNDLE_VERSION ? null : `${new URL(c.req.url).origin}/bundles/${version}.zip`,
+      url: version === current ? null : `${new URL(c.req.url).origin}/bundles/${version}.zip`,
+      checksum: null,
       store_version: c.req.query('store_version') ?? null,
       js_version: c.req.query('js_version') ?? null,
     })
   })
 
   app.post(`${base}/devices/register`, async (c) => {
+    const wait = secondsUntilRegistration(c)
+    if (wait > 0) {
+      c.header('Retry-After', String(wait))
+      return c.json({ message: 'Too many registrations from this address. Please try again shortly.' }, 429)
+    }
     const delay = Number(switchValue(c, CORE_SWITCHES.slowRegisterMs) ?? 0)
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
     const userKey = c.req.header('x-user-key')
@@ -93,8 +135,15 @@ export default function coreRoutes(app: Hono<Env>): void {
     const payload = await jsonBody(c)
     const errors = deviceErrors(payload)
     if (Object.keys(errors).length > 0) return invalid(c, errors)
-    const device: SampleDevice = { token: issueToken(), userKey, payload: keptPayload(payload!), pushTokens: new Set() }
+    // Live devices are never signed out to make room: a full table refuses the new one.
+    const full = secondsUntilRoom(c)
+    if (full > 0) {
+      c.header('Retry-After', String(full))
+      return c.json({ message: 'The school app cannot take more devices right now. Please try again later.' }, 503)
+    }
+    const device: SampleDevice = { token: issueToken(), userKey, payload: keptPayload(payload!), pushTokens: new Set(), lastSeenAt: Date.now() }
     c.get('state').devicesByToken.set(device.token, device)
+    c.get('state').devices.add(device)
     console.log(`sample API: registered ${String(payload!.platform)} device, token ${secretPrefix(device.token)}`)
     return c.json({ token: device.token }, 201)
   })
@@ -146,8 +195,8 @@ export default function coreRoutes(app: Hono<Env>): void {
     const body = await jsonBody(c)
     const data = body?.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {}
     const links = fixture<Record<string, unknown>>(c, 'push-format')
-    const topic = typeof data.topic === 'string' && data.topic in links ? data.topic : 'default'
-    return c.json(links[topic])
+    const topic = typeof data.topic === 'string' ? data.topic : 'default'
+    return c.json(own(links, topic) ?? links.default)
   })
 
   app.get(`${base}/versions`, (c) => {

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { apiBase, currentDevice, fixture, isMock, stateIdSet, type Ctx, type Env } from '../context'
+import { apiBase, currentDevice, fixture, isMock, own, stateIdSet, type Ctx, type Env } from '../context'
 import { SIGN_IN_TYPE_SWITCH } from './signin'
 
 // The homepage's badge counts and the notification endpoints of the sample API. The layout
@@ -67,7 +67,8 @@ export default function dashboardRoutes(app: Hono<Env>): void {
 
   app.get(`${base}/badges/:name`, (c) => {
     const name = c.req.param('name')
-    if (name in FIXED_BADGES) return c.json(FIXED_BADGES[name])
+    const fixed = own(FIXED_BADGES, name)
+    if (fixed !== undefined) return c.json(fixed)
     if (name === 'unread') return c.json(unreadNotifications(c))
     if (name === 'unsupported') return c.json({ message: 'This address does not support badges.' }, 422)
     if (name === 'members') {

@@ -1,19 +1,20 @@
 import type { Hono } from 'hono'
-import { apiBase, currentDevice, fixture, isMock, type Ctx, type Env } from '../context'
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv'
+import { apiBase, areaState, BoundedMap, currentDevice, fixture, isMock, rawFixture, type Ctx, type Env, type SampleDevice } from '../context'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
 
 // Forms of the sample school: an excursion permission slip with a choice of students, an
 // absence note with buttons of its own (sending needs a school account), the canteen's lunch
 // choice and newsletter switch, and a hosted enrolment form drawn by the forms engine runtime,
-// with its own small forms service. Everything sent is kept, so that the screens show it.
+// with its own small forms service. What a family sends is kept for that family only (its
+// signed-in account, else its device), so that its screens show it and nobody else's do.
 
 /** Scenario switch: the runtime is served with one byte changed (the app must refuse it). */
 export const FORMS_TAMPERED_RUNTIME_SWITCH = 'formsTamperedRuntime'
 /** Scenario switch: the forms service answers every request with 503. */
 export const FORMS_SERVICE_DOWN_SWITCH = 'formsServiceDown'
 
-const STATE_KEY = 'formsSample'
 export const SAMPLE_SCHOOL_CODE = 'riverside'
 export const ENROLMENT_FORM_ID = '4c2f7a10-9d3b-4e61-8a57-enrolment25'
 const RUNTIME_PATH = '/forms-engine/runtime.js'
@@ -27,23 +28,130 @@ interface Student {
   avatar: Record<string, unknown>
 }
 
-interface FormsState {
+/** What one family has sent. */
+interface FamilyForms {
   slips: { students: number[]; values: Values; sentAt: string }[]
   absences: { values: Values; user: string }[]
   lunch: string
   newsletter: boolean
   /** The hosted form's last update per student id. */
-  enrolment: Record<string, Values>
+  enrolment: Map<string, Values>
 }
 
+/** A prefill entry handed out to a signed-in parent: the forms service takes updates only with one. */
+interface EntryGrant {
+  user: string | undefined
+  students: string[]
+}
+
+interface FormsState {
+  byUser: Map<string, FamilyForms>
+  byDevice: WeakMap<SampleDevice, FamilyForms>
+  grants: BoundedMap<string, EntryGrant>
+}
+
+/** Sent forms kept per family; older ones go first. */
+const SENT_KEPT = 20
+
+/** The students of each sample account; every other account has no child at the school. */
+export const FAMILY_STUDENTS: ReadonlyMap<string, readonly number[]> = new Map([['jordan.lee', [3, 12]]])
+
 function formsState(c: Ctx): FormsState {
-  const switches = c.get('state').switches
-  const existing = switches[STATE_KEY] as FormsState | undefined
-  if (existing) return existing
-  const made: FormsState = { slips: [], absences: [], lunch: 'pasta', newsletter: false, enrolment: {} }
-  switches[STATE_KEY] = made
+  return areaState<FormsState>(c, 'forms', () => ({ byUser: new Map(), byDevice: new WeakMap(), grants: new BoundedMap() }))
+}
+
+const emptyFamily = (): FamilyForms => ({ slips: [], absences: [], lunch: 'pasta', newsletter: false, enrolment: new Map() })
+
+/**
+ * What the requesting family has sent: its account's when signed in, else its device's. A
+ * request without a device sees a family that has sent nothing; `keep` makes it stay.
+ */
+function family(c: Ctx, keep = false): FamilyForms {
+  const device = currentDevice(c)
+  const { byUser, byDevice } = formsState(c)
+  const found = device?.user ? byUser.get(device.user) : device ? byDevice.get(device) : undefined
+  if (found || !keep || !device) return found ?? emptyFamily()
+  const made = emptyFamily()
+  if (device.user) byUser.set(device.user, made)
+  else byDevice.set(device, made)
   return made
 }
+
+const kept = <T>(list: T[], entry: T) => [...list, entry].slice(-SENT_KEPT)
+
+const notRegistered = (c: Ctx) => c.json({ message: 'Only a registered device can send forms.' }, 401)
+
+function isParentOf(user: string | undefined, ids: unknown[]): boolean {
+  const own = (user && FAMILY_STUDENTS.get(user)) || []
+  return ids.length > 0 && ids.every((id) => own.some((student) => String(student) === String(id)))
+}
+
+// The app's own form view checks these formats the same way before it sends.
+const schemaChecker = new Ajv({ allErrors: true, strict: false })
+schemaChecker.addFormat('email', /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/)
+schemaChecker.addFormat('date', /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/)
+schemaChecker.addFormat('time', /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?$/)
+schemaChecker.addFormat('date-time', /^\d{4}-\d\d-\d\dT\d\d:\d\d/)
+
+type FormSchema = { type?: string; properties?: Record<string, unknown>; required?: string[] }
+const compiled = new Map<string, { schema: FormSchema; validate: ValidateFunction }>()
+
+/** The form's own JSON Schema from its fixture, compiled once. */
+function formSchema(name: string, read: (form: unknown) => FormSchema): { schema: FormSchema; validate: ValidateFunction } {
+  let entry = compiled.get(name)
+  if (!entry) {
+    const schema = read(rawFixture(name))
+    entry = { schema, validate: schemaChecker.compile(schema) }
+    compiled.set(name, entry)
+  }
+  return entry
+}
+
+function schemaMessage(error: ErrorObject): string {
+  const params = error.params as Record<string, unknown>
+  switch (error.keyword) {
+    case 'type':
+      return `This answer must be ${params.type === 'string' ? 'a text' : params.type === 'boolean' ? 'yes or no' : `a ${String(params.type)}`}.`
+    case 'maxLength':
+      return `This answer can have at most ${String(params.limit)} characters.`
+    case 'maxItems':
+      return `Choose at most ${String(params.limit)}.`
+    case 'minimum':
+    case 'maximum':
+      return `This answer must be ${error.keyword === 'minimum' ? 'at least' : 'at most'} ${String(params.limit)}.`
+    case 'required':
+      return 'This answer is needed.'
+    case 'format':
+      return `This answer must be a valid ${String(params.format).replace('-', ' and ')}.`
+    case 'pattern':
+      return 'This answer is not in the expected form.'
+    default:
+      return 'Choose one of the options.'
+  }
+}
+
+/**
+ * The answers that the form's schema names, checked against it: the values to keep, or the
+ * field errors of a 422. Fields the form does not have are not kept.
+ */
+function checkAnswers(name: string, read: (form: unknown) => FormSchema, answers: Values): { values: Values; errors: Record<string, string[]> } {
+  const { schema, validate } = formSchema(name, read)
+  const values: Values = {}
+  for (const field of Object.keys(schema.properties ?? {})) if (Object.hasOwn(answers, field)) values[field] = answers[field]
+  const errors: Record<string, string[]> = {}
+  if (!validate(values)) {
+    for (const error of validate.errors ?? []) {
+      const missing = error.keyword === 'required' ? String((error.params as { missingProperty?: string }).missingProperty) : undefined
+      const field = missing ?? error.instancePath.split('/')[1] ?? ''
+      if (!field || errors[field]) continue
+      errors[field] = [schemaMessage(error)]
+    }
+  }
+  return { values, errors }
+}
+
+const moduleSchema = (form: unknown) => (form as { data: { schema: { schema: FormSchema } } }).data.schema.schema
+const hostedSchema = (form: unknown) => (form as { schema: { schema: FormSchema } }).schema.schema
 
 function students(): Student[] {
   return fixture<Student[]>(undefined, 'forms/students')
@@ -95,11 +203,11 @@ function withDefaults(form: { data: { schema: { schema: { properties: Record<str
 }
 
 function formsList(c: Ctx) {
-  const state = formsState(c)
+  const state = family(c)
   const base = apiBase(c)
   const slip = state.slips[state.slips.length - 1]
   const absence = state.absences[state.absences.length - 1]
-  const updated = Object.keys(state.enrolment)
+  const updated = [...state.enrolment.keys()]
   const lunch = fixture<{ items: { items: { items?: { value: string; title: string }[] }[] }[] }>(c, 'forms/canteen').items[0].items[0].items ?? []
   const item = (id: string, title: string, subtitle: string, icon: string, url: string) => ({
     component: 'SimpleListItem',
@@ -130,7 +238,7 @@ function formsList(c: Ctx) {
 }
 
 function canteenModule(c: Ctx) {
-  const state = formsState(c)
+  const state = family(c)
   const module = fixture<{ items: { items: { component: string; data: Values; items?: Values[] }[] }[] }>(c, 'forms/canteen')
   const radio = module.items[0].items[0]
   for (const option of radio.items ?? []) option.selected = option.value === state.lunch
@@ -138,18 +246,35 @@ function canteenModule(c: Ctx) {
   return module
 }
 
-function enrolmentEntry(ids: unknown[], state: FormsState) {
+/**
+ * The prefill entry of the hosted form for the given students, with a token that lets the forms
+ * service take an update for exactly them. Demo-data requests get the sample's own details.
+ */
+function enrolmentEntry(c: Ctx, ids: unknown[]) {
   const saved = fixture<Record<string, Values>>(undefined, 'forms/hosted-entries')
   const first = String(ids[0] ?? '')
-  const values = { ...(saved[first] ?? {}), ...(state.enrolment[first] ?? {}) }
-  return { student_ids: ids, values: { ...values, children: ids.map(studentName).join(', ') } }
+  const user = isMock(c) ? undefined : currentDevice(c)?.user
+  const updated = user ? family(c).enrolment.get(first) : undefined
+  const values = { ...(Object.hasOwn(saved, first) ? saved[first] : {}), ...(updated ?? {}) }
+  const token = crypto.randomUUID()
+  formsState(c).grants.set(token, { user, students: ids.map(String) })
+  return { student_ids: ids, token, values: { ...values, children: ids.map(studentName).join(', ') } }
+}
+
+/** A challenge for a request without a sign-in, 403 for another family's students; undefined when allowed. */
+function enrolmentRefusal(c: Ctx, ids: unknown[]) {
+  if (isMock(c)) return undefined
+  const user = currentDevice(c)?.user
+  if (!user) return c.json(fixture(c, 'signin/challenge-basic'), 403)
+  return isParentOf(user, ids) ? undefined : c.json({ message: 'These details belong to another family.' }, 403)
 }
 
 function enrolmentModule(c: Ctx) {
   const module = fixture<{ data: Values }>(c, 'forms/enrolment')
-  const family = students()
-  module.data.students = family.map((student) => ({ external_id: student.external_id, name: student.name }))
-  module.data.entry = enrolmentEntry([family[0].external_id], formsState(c))
+  const user = currentDevice(c)?.user
+  const children = isMock(c) ? students() : students().filter((student) => isParentOf(user, [student.external_id]))
+  module.data.students = children.map((student) => ({ external_id: student.external_id, name: student.name }))
+  if (children.length > 0) module.data.entry = enrolmentEntry(c, [children[0].external_id])
   return module
 }
 
@@ -167,21 +292,21 @@ export default function formsRoutes(app: Hono<Env>): void {
   app.get(`${path}/permission-slip`, (c) => {
     const form = fixture<Parameters<typeof withDefaults>[0] & { data: Values }>(c, 'forms/permission-slip')
     form.data.students = students().map(({ external_id, avatar }) => ({ external_id, avatar }))
-    return c.json(withDefaults(form, formsState(c).slips[formsState(c).slips.length - 1]?.values))
+    return c.json(withDefaults(form, family(c).slips.at(-1)?.values))
   })
 
   app.post(`${path}/permission-slip/submit`, async (c) => {
-    const values = await bodyOf(c)
-    const chosen = Array.isArray(values.students) ? values.students.filter((id) => students().some((student) => student.external_id === Number(id))) : []
-    const errors: Record<string, string[]> = {}
+    if (!currentDevice(c)) return notRegistered(c)
+    const body = await bodyOf(c)
+    const chosen = Array.isArray(body.students) ? [...new Set(body.students.map(Number).filter((id) => students().some((student) => student.external_id === id)))] : []
+    const { values, errors } = checkAnswers('forms/permission-slip', moduleSchema, body)
     if (chosen.length === 0) errors.students = ['Choose the students this slip is for.']
     if (!filled(values.parent_name)) errors.parent_name = ['Tell us who is giving permission.']
     if (!filled(values.attending)) errors.attending = ['Let us know whether your child is coming.']
     if (values.attending === 'yes' && values.consent !== true) errors.consent = ['Tick this box to give your permission.']
     if (Object.keys(errors).length > 0) return c.json({ message: 'Some answers are missing.', errors }, 422)
-    const state = formsState(c)
-    const { students: _students, ...rest } = values
-    state.slips.push({ students: chosen.map(Number), values: rest, sentAt: when(new Date()) })
+    const state = family(c, true)
+    state.slips = kept(state.slips, { students: chosen.map(Number), values, sentAt: when(new Date()) })
     const message = `Thanks, ${String(values.parent_name)}. The permission slip for ${names(chosen)} has been sent.`
     return c.json({ actions: [snackbar(message), { action_type: 'refresh-parent' }, { action_type: 'back' }] })
   })
@@ -195,22 +320,27 @@ export default function formsRoutes(app: Hono<Env>): void {
   app.post(`${path}/absence/send`, async (c) => {
     const user = currentDevice(c)?.user
     if (!isMock(c) && !user) return c.json(fixture(c, 'signin/challenge-basic'), 403)
-    const values = await bodyOf(c)
-    const errors: Record<string, string[]> = {}
+    const body = await bodyOf(c)
+    const { values, errors } = checkAnswers('forms/absence', moduleSchema, body)
+    delete errors.date
+    delete errors.reason
     if (!filled(values.date)) errors.date = ['Choose the first day your child is away.']
     if (!filled(values.reason)) errors.reason = ['Choose a reason.']
     if (values.reason === 'Other' && !filled(values.details)) errors.details = ['Tell the office what the absence is for.']
     if (Object.keys(errors).length > 0) return c.json({ message: 'Some answers are missing.', errors }, 422)
-    formsState(c).absences.push({ values, user: user ?? 'demo' })
-    const who = Array.isArray(values.students) && values.students.length ? names(values.students) : 'your child'
+    const chosen = Array.isArray(body.students) ? body.students.map(Number).filter((id) => students().some((student) => student.external_id === id)) : []
+    const state = family(c, true)
+    state.absences = kept(state.absences, { values, user: user ?? 'demo' })
+    const who = chosen.length ? names(chosen) : 'your child'
     return c.json({ actions: [snackbar(`The office has ${who}'s absence note. Thank you.`), { action_type: 'refresh-parent' }, { action_type: 'back' }] })
   })
 
   app.get(`${path}/canteen`, (c) => c.json(canteenModule(c)))
 
   app.post(`${path}/canteen/lunch`, async (c) => {
+    if (!currentDevice(c)) return notRegistered(c)
     const { value } = await bodyOf(c)
-    const state = formsState(c)
+    const state = family(c, true)
     if (value === 'sushi') return c.json({ message: 'Sorry, the sushi rolls have sold out for this Friday.', errors: { value: ['Sold out'] } }, 422)
     if (typeof value !== 'string' || !['wrap', 'pasta', 'none'].includes(value)) return c.json({ message: 'That is not on the menu.' }, 422)
     state.lunch = value
@@ -218,18 +348,25 @@ export default function formsRoutes(app: Hono<Env>): void {
   })
 
   app.post(`${path}/canteen/newsletter`, async (c) => {
+    if (!currentDevice(c)) return notRegistered(c)
     const { value } = await bodyOf(c)
     if (typeof value !== 'boolean') return c.json({ message: 'On or off?' }, 422)
-    formsState(c).newsletter = value
+    family(c, true).newsletter = value
     return c.json({ actions: [snackbar(value ? 'You will get the menu every Monday.' : 'No more menu e-mails.')] })
   })
 
-  app.get(`${path}/enrolment`, (c) => c.json(enrolmentModule(c)))
+  app.get(`${path}/enrolment`, (c) => {
+    if (!isMock(c) && !currentDevice(c)?.user) return c.json(fixture(c, 'signin/challenge-basic'), 403)
+    return c.json(enrolmentModule(c))
+  })
 
   app.get(`${path}/enrolment/entries`, (c) => {
-    const ids = (c.req.queries('students[]') ?? c.req.queries('students') ?? []).filter((id) => students().some((student) => String(student.external_id) === id))
+    const asked = c.req.queries('students[]') ?? c.req.queries('students') ?? []
+    const ids = [...new Set(asked)].filter((id) => students().some((student) => String(student.external_id) === id))
     if (ids.length === 0) return c.json({ items: [] })
-    return c.json({ items: [{ data: { entry: enrolmentEntry(ids.map(Number), formsState(c)) } }] })
+    const refusal = enrolmentRefusal(c, ids)
+    if (refusal) return refusal
+    return c.json({ items: [{ data: { entry: enrolmentEntry(c, ids.map(Number)) } }] })
   })
 
   // The forms engine runtime, exactly as committed (or with one byte changed for the scenario).
@@ -256,14 +393,23 @@ export default function formsRoutes(app: Hono<Env>): void {
   app.post(`${service}/submissions`, async (c) => {
     if (c.req.param('formId') !== ENROLMENT_FORM_ID) return c.json({ message: 'No such form' }, 404)
     const { entry, values } = await bodyOf(c)
+    // The service has no sign-in of its own: the entry's token, which the App API gave the
+    // students' signed-in parent, names whose details these are.
+    const token = isValues(entry) && typeof entry.token === 'string' ? entry.token : ''
+    const { grants, byUser } = formsState(c)
+    const grant = grants.get(token)
+    if (!grant) return c.json({ message: 'This form has expired. Open it again from the app.' }, 403)
     const answers = isValues(values) ? values : {}
-    const errors: Record<string, string[]> = {}
+    const { values: checked, errors } = checkAnswers('forms/hosted-enrolment', hostedSchema, answers)
     for (const name of ['guardian_name', 'guardian_phone', 'home_address']) if (!filled(answers[name])) errors[name] = ['This answer is needed.']
     if (Object.keys(errors).length > 0) return c.json({ message: 'Some answers are missing.', errors }, 422)
-    const ids = isValues(entry) && Array.isArray(entry.student_ids) ? entry.student_ids : []
-    const state = formsState(c)
-    const { children: _children, ...kept } = answers
-    for (const id of ids) state.enrolment[String(id)] = kept
-    return c.json({ message: `Thank you. The office has the new details${ids.length ? ` for ${names(ids)}` : ''}.` })
+    const { children: _children, ...details } = checked
+    // Demo-data entries belong to nobody: their updates are answered and not kept.
+    if (grant.user) {
+      const mine = byUser.get(grant.user) ?? emptyFamily()
+      byUser.set(grant.user, mine)
+      for (const id of grant.students) mine.enrolment.set(id, details)
+    }
+    return c.json({ message: `Thank you. The office has the new details${grant.students.length ? ` for ${names(grant.students)}` : ''}.` })
   })
 }

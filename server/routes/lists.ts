@@ -136,6 +136,7 @@ export default function listRoutes(app: Hono<Env>): void {
 
   app.get(`${path}/long-list/items/:n`, (c) => {
     const n = c.req.param('n')
+    if (!/^[1-9]\d{0,4}$/.test(n) || Number(n) > LONG_LIST_MAX_COUNT) return c.json({ message: 'Not found' }, 404)
     const title = `${TOPICS[Number(n) % TOPICS.length] ?? 'Book'}, volume ${n}`
     return c.json(detailList(title, [
       { component: 'ListItem', data: { title, body: 'A book of the sample library catalogue. Ask at the library desk to borrow it.', read: null } },

@@ -39,7 +39,7 @@ describe('the homepage of the sample school', () => {
     for (const address of [...addresses].filter((url) => url.startsWith(base))) {
       const { status, body } = await get(address.slice(base.length))
       // the failure samples fail on purpose; the reports ask for a sign-in
-      if (/\/(modules\/(broken|failing|protected)|notifications\/broken)$/.test(address)) continue
+      if (/\/(modules\/(broken|failing|protected|enrolment)|notifications\/broken)$/.test(address)) continue
       expect([address, status]).toEqual([address, 200])
       expect((body.meta as Json | undefined)?.title, address).toBeTruthy()
     }

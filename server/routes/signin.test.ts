@@ -2,13 +2,21 @@
 import { describe, expect, it } from 'vitest'
 import { createSampleApi } from '../app'
 import type { SampleDevice } from '../context'
-import { SAMPLE_ACCOUNTS, SIGN_IN_TYPE_SWITCH, TOO_MANY_ATTEMPTS, WRONG_PASSWORDS_ALLOWED, isAppOrigin } from './signin'
+import { STATE_LIMIT } from '../context'
+import { SAMPLE_ACCOUNTS, SIGN_IN_TYPE_SWITCH, TOO_MANY_ATTEMPTS, WRONG_PASSWORDS_ALLOWED, WRONG_PASSWORDS_PER_DEVICE, isAppOrigin } from './signin'
 
 const base = '/api/v1/apps/school-1'
 const [jordan, sam] = SAMPLE_ACCOUNTS
 
+function sampleApiLogin(state: ReturnType<typeof createSampleApi>['state'], token: string, username: string, password: string) {
+  return apps.get(state)!.request(`${base}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify({ username, password }) })
+}
+
+const apps = new WeakMap<object, ReturnType<typeof createSampleApi>['app']>()
+
 function sampleApi(platform = 'web') {
   const { app, state } = createSampleApi()
+  apps.set(state, app)
   const device: SampleDevice = { token: 'token-1', payload: { platform }, pushTokens: new Set() }
   state.devicesByToken.set(device.token, device)
   const request = (path: string, init: RequestInit = {}) => {
@@ -73,6 +81,42 @@ describe('username and password sign-in', () => {
     expect(device.user).toBeUndefined()
 
     expect((await login(sam.username, sam.password)).status).toBe(200)
+  })
+
+  /** A fresh device of the same API, added as registration would. */
+  const anotherDevice = (state: ReturnType<typeof sampleApi>['state'], n: number) => {
+    const extra: SampleDevice = { token: `token-extra-${n}`, payload: { platform: 'web' }, pushTokens: new Set() }
+    state.devicesByToken.set(extra.token, extra)
+    return (username: string, password: string) =>
+      sampleApiLogin(state, extra.token, username, password)
+  }
+
+  it('keeps a lockout through tries for thousands of other names from many devices', async () => {
+    const { state, login, device } = sampleApi()
+    for (let attempt = 0; attempt < WRONG_PASSWORDS_ALLOWED; attempt++) await login(jordan.username, `guess-${attempt}`)
+    // more names than the table holds, spread over devices so that no device hits its own limit
+    const names = STATE_LIMIT + 100
+    let refusedForPressure = 0
+    let from = anotherDevice(state, 0)
+    for (let n = 0; n < names; n++) {
+      if (n % WRONG_PASSWORDS_PER_DEVICE === 0) from = anotherDevice(state, n)
+      const answer = await from(`someone-${n}`, 'wrong')
+      if (((await answer.json()) as { errors: { password: string[] } }).errors.password[0] === TOO_MANY_ATTEMPTS) refusedForPressure++
+    }
+    expect(refusedForPressure).toBeGreaterThanOrEqual(100)
+    const still = await login(jordan.username, jordan.password)
+    expect((await still.json()).errors).toEqual({ password: [TOO_MANY_ATTEMPTS] })
+    expect(device.user).toBeUndefined()
+  }, 30_000)
+
+  it(`refuses a device after ${WRONG_PASSWORDS_PER_DEVICE} wrong passwords in a minute, whatever the names, and only that device`, async () => {
+    const { state, login, device } = sampleApi()
+    for (let n = 0; n < WRONG_PASSWORDS_PER_DEVICE; n++) expect((await (await login(`parent-${n}`, 'Spring2027!')).json()).errors.password[0]).not.toBe(TOO_MANY_ATTEMPTS)
+    const refused = await login(jordan.username, jordan.password)
+    expect((await refused.json()).errors).toEqual({ password: [TOO_MANY_ATTEMPTS] })
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
+    expect(device.user).toBeUndefined()
+    expect((await anotherDevice(state, 1)(jordan.username, jordan.password)).status).toBe(200)
   })
 
   it('reports a user switch only when another account signs in on the device', async () => {

@@ -1,5 +1,7 @@
 import type { Hono } from 'hono'
-import { apiBase, areaState, BoundedMap, currentDevice, fillTexts, fixture, isMock, type Ctx, type Env, type SampleDevice } from '../context'
+import { apiBase, areaState, BoundedMap, currentDevice, fillTexts, fixture, isAppOrigin, isMock, NATIVE_WEB_VIEW_ORIGINS, WindowCounter, type Ctx, type Env, type SampleDevice } from '../context'
+
+export { isAppOrigin }
 
 // School sign-in of the sample API: a protected module behind the credential challenge, the
 // username-and-password sign-in, and a browser sign-in with its own small sign-in page.
@@ -27,6 +29,8 @@ const COMPLETION_CODE_MS = 5 * 60 * 1000
 
 /** Wrong passwords allowed per account within `ATTEMPT_WINDOW_MS`; more are refused unchecked. */
 export const WRONG_PASSWORDS_ALLOWED = 5
+/** Wrong passwords allowed per device within `ATTEMPT_WINDOW_MS`, whatever names they were for. */
+export const WRONG_PASSWORDS_PER_DEVICE = 10
 const ATTEMPT_WINDOW_MS = 60 * 1000
 export const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Please wait a minute and try again.'
 
@@ -50,8 +54,13 @@ interface SignInState {
   codes: Map<string, CompletionCode>
   /** The last account signed in on each device, kept after a sign-out to tell a user switch. */
   lastUser: WeakMap<SampleDevice, string>
-  /** Times of recent wrong passwords, by account name as typed (lower case). */
-  wrongPasswords: Map<string, number[]>
+  /**
+   * Recent wrong passwords by account name as typed (lower case). Full of live names, it refuses
+   * tries for new names rather than forget one, so other names' tries cannot lift a lockout.
+   */
+  wrongPasswords: WindowCounter
+  /** Recent wrong passwords per device, against spraying one password over many names. */
+  wrongPasswordsByDevice: WeakMap<SampleDevice, number[]>
 }
 
 function signInState(c: Ctx): SignInState {
@@ -59,28 +68,40 @@ function signInState(c: Ctx): SignInState {
     sessions: new BoundedMap(),
     codes: new BoundedMap(),
     lastUser: new WeakMap(),
-    wrongPasswords: new BoundedMap(),
+    wrongPasswords: new WindowCounter(ATTEMPT_WINDOW_MS, WRONG_PASSWORDS_ALLOWED),
+    wrongPasswordsByDevice: new WeakMap(),
   }))
 }
 
-function recentWrongPasswords(c: Ctx, username: string): number[] {
-  const key = username.trim().toLowerCase()
+const accountKey = (username: string) => username.trim().toLowerCase()
+
+function deviceWrongPasswords(c: Ctx, device: SampleDevice): number[] {
   const since = Date.now() - ATTEMPT_WINDOW_MS
-  return (signInState(c).wrongPasswords.get(key) ?? []).filter((time) => time > since)
+  return (signInState(c).wrongPasswordsByDevice.get(device) ?? []).filter((time) => time > since)
 }
 
-/** Whether an account has had too many wrong passwords lately; its next tries are not even checked. */
-function lockedOut(c: Ctx, username: string): boolean {
-  return recentWrongPasswords(c, username).length >= WRONG_PASSWORDS_ALLOWED
+/**
+ * Seconds until a sign-in as `username` from `device` may be tried; 0 when it may now. Tries
+ * are refused unchecked after too many wrong passwords for the account or from the device, and
+ * while the table of accounts is full of other names' recent tries.
+ */
+function secondsUntilTry(c: Ctx, device: SampleDevice, username: string): number {
+  const { wrongPasswords } = signInState(c)
+  const key = accountKey(username)
+  const byDevice = deviceWrongPasswords(c, device)
+  const waits = [
+    wrongPasswords.count(key) >= WRONG_PASSWORDS_ALLOWED ? wrongPasswords.secondsUntilBelow(key, WRONG_PASSWORDS_ALLOWED) : 0,
+    byDevice.length >= WRONG_PASSWORDS_PER_DEVICE ? Math.ceil((byDevice[byDevice.length - WRONG_PASSWORDS_PER_DEVICE] + ATTEMPT_WINDOW_MS - Date.now()) / 1000) : 0,
+    wrongPasswords.hasRoomFor(key) ? 0 : Math.ceil(ATTEMPT_WINDOW_MS / 1000),
+  ]
+  const wait = Math.max(...waits)
+  return wait > 0 ? Math.max(1, wait) : 0
 }
 
-function recordWrongPassword(c: Ctx, username: string): void {
-  signInState(c).wrongPasswords.set(username.trim().toLowerCase(), [...recentWrongPasswords(c, username), Date.now()])
-}
-
-function secondsUntilRetry(c: Ctx, username: string): number {
-  const oldest = recentWrongPasswords(c, username)[0] ?? Date.now()
-  return Math.max(1, Math.ceil((oldest + ATTEMPT_WINDOW_MS - Date.now()) / 1000))
+function recordWrongPassword(c: Ctx, device: SampleDevice, username: string): void {
+  const state = signInState(c)
+  state.wrongPasswords.add(accountKey(username))
+  state.wrongPasswordsByDevice.set(device, [...deviceWrongPasswords(c, device), Date.now()].slice(-WRONG_PASSWORDS_PER_DEVICE))
 }
 
 function findAccount(username: string): SampleAccount | undefined {
@@ -88,14 +109,15 @@ function findAccount(username: string): SampleAccount | undefined {
   return SAMPLE_ACCOUNTS.find((account) => account.username === wanted)
 }
 
-function accountName(username: string | undefined): string {
+/** The account's full name, or what was typed when there is no such account. */
+export function accountName(username: string | undefined): string {
   return (username && findAccount(username)?.name) || username || ''
 }
 
 /** Marks the device signed in and tells the app whether another account was signed in before. */
 function signIn(c: Ctx, device: SampleDevice, username: string) {
   const { lastUser, wrongPasswords } = signInState(c)
-  wrongPasswords.delete(username)
+  wrongPasswords.clear(username)
   const previous = lastUser.get(device)
   device.user = username
   lastUser.set(device, username)
@@ -165,23 +187,6 @@ function nativeScheme(): string {
   return process.env.NATIVE_BUNDLE_ID ?? 'app.school.community'
 }
 
-// The origins of the app's own web views on a phone.
-const NATIVE_WEB_VIEW_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost'])
-
-/**
- * The web origins the browser sign-in may send its completion code to: `APP_ORIGINS` (comma
- * separated) when set; otherwise the app on this machine, as the sample API runs beside it.
- */
-export function isAppOrigin(origin: string, configured = process.env.APP_ORIGINS): boolean {
-  const listed = (configured ?? '').split(',').map((entry) => entry.trim().replace(/\/+$/, '')).filter(Boolean)
-  if (listed.length > 0) return listed.includes(origin)
-  try {
-    const url = new URL(origin)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
-  } catch {
-    return false
-  }
-}
 
 /** The origin the start request came from (`Origin`, else `Referer`); `null` when it names none. */
 function requestOrigin(c: Ctx): string | null | undefined {
@@ -245,13 +250,14 @@ export default function signinRoutes(app: Hono<Env>): void {
     if (!username.trim()) errors.username = ['Please enter your username.']
     if (!password) errors.password = ['Please enter your password.']
     if (Object.keys(errors).length > 0) return c.json({ message: 'The given data was invalid.', errors }, 422)
-    if (lockedOut(c, username)) {
-      c.header('Retry-After', String(secondsUntilRetry(c, username)))
+    const wait = secondsUntilTry(c, device, username)
+    if (wait > 0) {
+      c.header('Retry-After', String(wait))
       return c.json({ message: TOO_MANY_ATTEMPTS, errors: { password: [TOO_MANY_ATTEMPTS] } }, 422)
     }
     const account = findAccount(username)
     if (!account || account.password !== password) {
-      recordWrongPassword(c, username)
+      recordWrongPassword(c, device, username)
       return c.json({ message: 'The given data was invalid.', errors: { password: ['The username or password is incorrect.'] } }, 422)
     }
     return signIn(c, device, account.username)
@@ -295,13 +301,14 @@ export default function signinRoutes(app: Hono<Env>): void {
     const { sessions, codes } = signInState(c)
     const entry = sessions.get(session)
     if (!entry || entry.expiresAt < Date.now()) return c.html(signInPage({ session, expired: true }), 404)
-    if (lockedOut(c, username)) {
-      c.header('Retry-After', String(secondsUntilRetry(c, username)))
+    const wait = secondsUntilTry(c, entry.device, username)
+    if (wait > 0) {
+      c.header('Retry-After', String(wait))
       return c.html(signInPage({ session, username, error: TOO_MANY_ATTEMPTS }), 429)
     }
     const account = findAccount(username)
     if (!account || account.password !== password) {
-      recordWrongPassword(c, username)
+      recordWrongPassword(c, entry.device, username)
       return c.html(signInPage({ session, username, error: 'The username or password is incorrect.' }), 422)
     }
     sessions.delete(session)

@@ -5,7 +5,7 @@ import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { mountComponent } from '../../test/mount'
-import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
+import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi, withAppDevice } from '../../test/msw'
 import CommentComposer from './CommentComposer.vue'
 import Comments from './Comments.vue'
 import { useCommentSender, type SendType } from './commentSender'
@@ -101,7 +101,7 @@ describe('Comment composer', () => {
   })
 
   it('shows a refused comment\'s error at the field and keeps the text; a failure gives the snackbar', async () => {
-    useSampleApi()
+    withAppDevice(useSampleApi())
     await openResultsPage()
     const { wrapper } = mountComposer([sendType('Parent')])
     await wrapper.find('textarea').setValue('ok')
@@ -133,7 +133,7 @@ describe('Comment composer', () => {
   })
 
   it('sends the text once as the link\'s payload, then empties it, clears the errors and shows the new comment', async () => {
-    useSampleApi()
+    withAppDevice(useSampleApi())
     const shownComments = await openResultsPage()
     const { wrapper } = mountComposer([sendType('Parent', apiUrl('/modules/news/athletics-results/comments?as=parent'))])
     await wrapper.find('textarea').setValue('ok')

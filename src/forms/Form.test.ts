@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { useDraftStore } from '@/navigation/moduleDrafts'
 import { fakePlatform } from '@/platform/testing'
-import { apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
+import { apiUrl, http, HttpResponse, sentRequests, server, useSampleApi, withAppDevice } from '../../test/msw'
 import Form from './Form.vue'
 import { mountInModule, onModuleScreen, sampleModule, settle } from '../../test/moduleForms'
 
@@ -33,7 +33,7 @@ async function mountForm(config: unknown) {
 
 describe('Form', () => {
   it('sends the permission slip, is rejected with messages at the fields, and is sent once corrected', async () => {
-    useSampleApi()
+    withAppDevice(useSampleApi())
     await onModuleScreen()
     const wrapper = await mountForm(await sampleModule('/modules/permission-slip'))
     expect(wrapper.find('.module-form__title').text()).toBe('Maritime Museum excursion')

@@ -1,7 +1,7 @@
 import { LoadingOverlayBus } from '@/navigation/loadingOverlay'
 import { describe, expect, it } from 'vitest'
 import { SnackbarService } from '@/ui-kit/snackbarService'
-import { apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
+import { apiUrl, http, HttpResponse, sentRequests, server, useSampleApi, withAppDevice } from '../../test/msw'
 import Radio from './Radio.vue'
 import Switch from './Switch.vue'
 import { mountInModule, onModuleScreen, sampleModule, settle } from '../../test/moduleForms'
@@ -80,7 +80,7 @@ describe('Radio', () => {
   })
 
   it('the sample canteen keeps the choice: a sold-out lunch is refused, another one is kept', async () => {
-    useSampleApi()
+    withAppDevice(useSampleApi())
     await onModuleScreen()
     const config = (await sampleModule('/modules/canteen')).items![0].items![0]
     const wrapper = mountInModule(Radio, config)
