@@ -1,6 +1,7 @@
 import { inject, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { LinkNavigator } from '@/navigation/linkNavigator'
+import { endedQuietly } from '@/navigation/linkDeclined'
 import type { ClickableItem } from '@/navigation/types'
 import type { CardDetailItem } from './types'
 
@@ -36,7 +37,7 @@ function createCardLinks(): CardLinks & { loading: Ref<boolean> } {
     try {
       await LinkNavigator.handleClick(item as ClickableItem)
     } catch (error) {
-      if (error !== undefined && !ApiClient.isCancel(error)) console.warn('Card link failed', error)
+      if (!endedQuietly(error) && !ApiClient.isCancel(error)) console.warn('Card link failed', error)
     } finally {
       clearTimer()
       loading.value = false

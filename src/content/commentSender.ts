@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
 import { LinkNavigator } from '@/navigation/linkNavigator'
+import { endedQuietly } from '@/navigation/linkDeclined'
 import type { ClickableItem } from '@/navigation/types'
 import { errorStatus, exceptionActions, isCancelled, validationErrors } from '@/core/apiErrors'
 import { asRecord, nonBlankText, text } from '@/core/json'
@@ -53,8 +54,9 @@ export function useCommentSender(sendTypes: Ref<SendType[]>) {
       errors.value = {}
       return true
     } catch (error) {
-      // An aborted sign-in ends the send without a reason; a cancelled request ended with its screen.
-      if (gone || error === undefined || isCancelled(error)) return false
+      // A sign-in given up or a declined confirmation sent nothing: the text stays, unreported.
+      // A cancelled request ended with its screen.
+      if (gone || endedQuietly(error) || isCancelled(error)) return false
       if (errorStatus(error) === 422) {
         errors.value = validationErrors(error) ?? {}
         return false

@@ -12,6 +12,7 @@ import { canOpenApp, openApp } from '@/platform/appLauncher'
 import { addCrashBreadcrumb } from '@/platform/crashReporting'
 import { prefersReducedMotion } from '@/platform/page'
 import { answerCredentialChallenge } from './credentialChallenge'
+import { LinkDeclined } from './linkDeclined'
 import { LinkUtils } from './linkUtils'
 import { useModuleStore, type ModulePlace } from './moduleStore'
 import { goBack, moduleRoute } from './moduleRoute'
@@ -249,7 +250,9 @@ async function confirmPrompt(link: Link): Promise<void> {
     okButtonTitle: text(prompt.confirm_text, undefined),
     cancelButtonTitle: text(prompt.cancel_text, undefined),
   })
-  if (!confirmed || !isRecord(prompt.confirm_link)) return
+  // Declined, the link did nothing: it must not count as done for whoever followed it.
+  if (!confirmed) throw new LinkDeclined()
+  if (!isRecord(prompt.confirm_link)) return
   // The prompt link's own payload is what the confirmed link sends, also when that is none.
   const { payload: _ownPayload, ...confirmLink } = prompt.confirm_link
   const next: Link = link.payload === undefined ? confirmLink : { ...confirmLink, payload: link.payload }
