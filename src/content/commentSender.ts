@@ -18,9 +18,10 @@ export interface SendType {
 
 /**
  * The composer's state and its send. It lives with the comments view, not with the sheet, so
- * the text and the field errors survive closing the sheet.
+ * the text and the field errors survive closing the sheet, and a send that outlives the sheet's
+ * content (it stepped aside for a sign-in) still ends with `onSent`.
  */
-export function useCommentSender(sendTypes: Ref<SendType[]>) {
+export function useCommentSender(sendTypes: Ref<SendType[]>, onSent: () => void = () => undefined) {
   const selectedIndex = ref(0)
   const comment = ref('')
   const errors = ref<FieldErrors>({})
@@ -52,6 +53,7 @@ export function useCommentSender(sendTypes: Ref<SendType[]>) {
       if (gone) return false
       comment.value = ''
       errors.value = {}
+      onSent()
       return true
     } catch (error) {
       // A sign-in given up or a declined confirmation sent nothing: the text stays, unreported.
