@@ -13,6 +13,7 @@ import { addCrashBreadcrumb } from '@/platform/crashReporting'
 import { prefersReducedMotion } from '@/platform/page'
 import { answerCredentialChallenge } from './credentialChallenge'
 import { LinkDeclined } from './linkDeclined'
+import { entriesBackToDashboard } from './historySync'
 import { LinkUtils } from './linkUtils'
 import { useModuleStore, type ModulePlace } from './moduleStore'
 import { goBack, moduleRoute } from './moduleRoute'
@@ -331,10 +332,15 @@ function navigateBackToFirstModule(count = useModuleStore().stack.length): void 
   })
 }
 
-/** Goes back from the top module to the Dashboard. */
-function navigateBackToDashboard(count = useModuleStore().stack.length): void {
-  if (count === 0) return
-  appRouter().go(-count)
+/**
+ * Goes back from the top module to the Dashboard. The count, when not given, is that of the
+ * history entries above the Dashboard's, a Login over a module among them.
+ */
+function navigateBackToDashboard(count?: number): void {
+  const router = appRouter()
+  const steps = count ?? entriesBackToDashboard(router) ?? useModuleStore().stack.length
+  if (steps === 0) return
+  router.go(-steps)
 }
 
 function setAnalyticsScreenFromConfig(config: ModuleComponentConfig | undefined | null): void {
