@@ -141,7 +141,7 @@ describe('a user who leaves mid-flow, on a slow network', () => {
 
     await dashboardShown(page)
     await page.getByTestId('demo-data-marker').waitFor()
-    await page.getByText('Demo news').first().waitFor()
+    await page.getByRole('button', { name: 'Demo news' }).first().waitFor()
     expect(await historyPosition(page)).toBe(home)
     expect(posts).toHaveLength(1)
     expect(appErrors(errors)).toEqual([])
