@@ -8,7 +8,7 @@ import { moduleRoute } from './moduleRoute'
 import { provideScreenLifecycle } from './screenLifecycle'
 import { useSheetStepsAside } from './sheetStepAside'
 
-const Blank = defineComponent({ render: () => null })
+const Blank = { render: () => null }
 
 /** A sheet's open state on the screen of module "news", with the screen's own moments. */
 async function sheetOnScreen<T>(open: T, closed: T) {
@@ -23,13 +23,13 @@ async function sheetOnScreen<T>(open: T, closed: T) {
   await router.push(moduleRoute('news'))
   let state!: Ref<T>
   let screen!: ReturnType<typeof provideScreenLifecycle>
-  const Sheet = defineComponent({
+  const Sheet = {
     setup() {
       state = ref(open) as Ref<T>
       useSheetStepsAside(state, closed)
       return () => null
     },
-  })
+  }
   const Screen = defineComponent({
     setup() {
       provideModuleScope('news')
