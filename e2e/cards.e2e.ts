@@ -114,6 +114,47 @@ describe('cards', () => {
     await page.locator(`${VISIBLE} .app-header__title`).filter({ hasText: 'Year 5 museum excursion' }).waitFor()
   })
 
+  // Regression: while a text item's link ran, the card dropped the taps of its gallery and map items.
+  test("a gallery and a map item take their own taps while a text item's link runs; a second tap on the text item is ignored", async () => {
+    opened = await openApp('/')
+    const { page } = opened
+    const followed = (item: { type?: string; title?: string }) => ({ type: 'action', actions: [{ action_type: 'snackbar', message: `${item.title} followed` }] })
+    await page.route('**/modules/excursion', async (route) => {
+      const content = await (await route.fetch()).json()
+      const cards: { data: { details: { type: string; title?: string; link?: unknown }[] } }[] = content.items.filter((item: { component?: string }) => item.component === 'Card')
+      // the gallery and the map join the card of the text item; the text item posts, and its answer is held
+      const moved = cards.flatMap((card) => card.data.details.filter((item) => item.type === 'map' || item.type === 'gallery'))
+      for (const item of moved) item.link = followed(item)
+      cards[0].data.details.push(...moved)
+      const text = cards[0].data.details.find((item) => item.title === 'Permission and payment')!
+      text.link = { type: 'api-action', url: route.request().url().replace(/\/modules\/excursion$/, '/modules/excursion/reply') }
+      await route.fulfill({ json: content })
+    })
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    let posts = 0
+    await page.route('**/modules/excursion/reply', async (route) => {
+      posts++
+      await held
+      await route.fulfill({ json: { actions: [{ action_type: 'snackbar', message: 'Reply sent' }] } })
+    })
+    await fromMore(page, 'Year 5 excursion', 'Year 5 museum excursion')
+    const card = page.locator(`${VISIBLE} .card`).first()
+    const line = card.locator('.card-text', { hasText: 'Permission and payment' })
+    await card.getByRole('button', { name: /Bus bay, Riverside Road gate/ }).waitFor()
+
+    await line.click()
+    await expect.poll(() => posts).toBe(1)
+    await line.click()
+    await card.getByRole('button', { name: /Bus bay, Riverside Road gate/ }).click()
+    await page.locator('.ui-snackbar', { hasText: 'Bus bay, Riverside Road gate followed' }).waitFor()
+    await card.locator('.card-gallery').click()
+    await page.locator('.ui-snackbar', { hasText: "Last year's visit followed" }).waitFor()
+    release()
+    await page.locator('.ui-snackbar', { hasText: 'Reply sent' }).waitFor()
+    expect(posts).toBe(1)
+  })
+
   test('the map item opens the campus map', async () => {
     const { page } = await openExcursion()
     await page.locator(VISIBLE).getByRole('button', { name: /Bus bay, Riverside Road gate/ }).click()

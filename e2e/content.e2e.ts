@@ -1,8 +1,9 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { closeBrowser, openApp, type AppPage } from './app'
 import { describeFindings, seriousViolations } from './axe'
-import { athleticsAlbum, detailFromMore, detailTitled, fromMore, sheetAtRest } from './screens'
+import { athleticsAlbum, detailFromMore, detailTitled, fromMore, sheetAtRest, tab } from './screens'
 
 afterAll(closeBrowser)
 
@@ -89,6 +90,27 @@ describe('news item Detail pages', () => {
     await detailTitled(page, 'Amelia Chen')
     await screen(page).getByText('amelia.chen@school.example.org').waitFor()
     await expectAccessible(page)
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  // Regression: a page whose only content was its avatars drew a blank page under its header.
+  test.each([
+    ['avatars alone show on their own', { data: { avatars: [{ text: 'PS', description: 'Ms Priya Singh' }, { text: 'TK' }] } }, 2, undefined],
+    ['one avatar alone shows with its name', { data: { avatars: [{ text: 'PS', description: 'Ms Priya Singh' }] } }, 1, 'Ms Priya Singh'],
+    ['the author alone shows under a header picture', { meta: { header_image: '/icons/empty.svg' }, data: { avatar: { text: 'PS', description: 'Ms Priya Singh' } } }, 1, 'Ms Priya Singh'],
+    ['a page with nothing draws the empty panel', { data: {} }, 0, 'There is nothing to see here right now.'],
+  ] as const)('a Detail page where %s', async (_case, content, avatars, line) => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await page.route('**/modules/news/concert-video', (route) => route.fulfill({ json: { component: 'Detail', meta: { title: 'Band', ...('meta' in content ? content.meta : {}) }, data: content.data, items: [] } }))
+    await tab(page, 'more')
+    await page.getByTestId('more').getByText('Band concert recording', { exact: true }).click()
+    const article = screen(page).locator('.detail')
+    await article.waitFor()
+    const shownAvatars = () => article.locator('.ui-avatar').evaluateAll((els) => els.filter((el) => el.checkVisibility()).length)
+    await expect.poll(shownAvatars).toBe(avatars)
+    if (line) await expect.poll(() => article.getByText(line).isVisible()).toBe(true)
+    expect(await article.locator('.empty').count()).toBe(avatars === 0 ? 1 : 0)
     expect(unexpected(errors)).toEqual([])
   })
 
@@ -311,6 +333,110 @@ describe('comments', () => {
     await sheetAtRest(page, 'comments-sheet')
     expect(await field.inputValue()).toBe('')
     expect(await sheet.getByText('Comments need at least 3 characters.').count()).toBe(0)
+    expect(unexpected(errors)).toEqual([])
+  })
+})
+
+/**
+ * The page's comments ask for a sign-in, as the school's protected module does, until one is
+ * made. Gives the bodies of the posts that reached the school.
+ */
+async function commentsNeedSignIn(page: Page): Promise<unknown[]> {
+  const delivered: unknown[] = []
+  await page.route('**/modules/news/athletics-results/comments*', async (route) => {
+    const request = route.request()
+    const probe = await page.context().request.get(request.url().replace(/\/modules\/news\/.*$/, '/modules/protected'), {
+      headers: { authorization: request.headers().authorization ?? '' },
+    })
+    if (probe.status() === 403) return route.fulfill({ status: 403, json: await probe.json() })
+    delivered.push(request.postDataJSON())
+    return route.continue()
+  })
+  return delivered
+}
+
+/** Waits until Login has the screen to itself: the page change is over. */
+async function loginShown(page: Page): Promise<void> {
+  await page.getByPlaceholder('Username').waitFor()
+  const shownPages = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').evaluateAll((els) => els.map((el) => !!el.querySelector('.login')))
+  await expect.poll(shownPages).toEqual([true])
+}
+
+describe('comments behind a sign-in', () => {
+  test('the composer steps aside for Login, comes back with its text, and the post goes out once after the sign-in', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    const delivered = await commentsNeedSignIn(page)
+    await detailFromMore(page, 'Athletics day results', 'Athletics day results')
+    const sheet = page.locator('ion-modal.comments-sheet')
+    const field = sheet.locator('textarea')
+    await screen(page).getByText('Write a comment...').click()
+    await sheetAtRest(page, 'comments-sheet')
+    await field.fill('Well run, Banksia!')
+    await sheet.getByRole('button', { name: 'Post' }).click()
+
+    // nothing lies over Login: its fields take taps
+    await loginShown(page)
+    await sheet.waitFor({ state: 'hidden' })
+    await page.getByPlaceholder('Username').click({ timeout: 5_000 })
+    await page.locator('.login').getByRole('button', { name: /close/i }).click()
+    await sheetAtRest(page, 'comments-sheet')
+    expect(await field.inputValue()).toBe('Well run, Banksia!')
+    expect(await page.getByText('Error submitting form').count()).toBe(0)
+
+    await sheet.getByRole('button', { name: 'Post' }).click()
+    await loginShown(page)
+    await page.getByPlaceholder('Username').fill(SAMPLE_ACCOUNTS[0].username)
+    await page.getByPlaceholder('Password').fill(SAMPLE_ACCOUNTS[0].password)
+    if (!(await page.locator('.login .ui-checkbox input').isChecked())) await page.locator('.login .ui-checkbox__box').click()
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click({ timeout: 5_000 })
+    await screen(page).locator('.comments__comment').filter({ hasText: 'Well run, Banksia!' }).waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+    await page.getByText('Comment posted').waitFor()
+    expect(delivered).toEqual([{ comment: 'Well run, Banksia!' }])
+    expect(await screen(page).locator('.comments__comment').filter({ hasText: 'Well run, Banksia!' }).count()).toBe(1)
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('a confirmation declined posts nothing and keeps the composer open with its text; confirmed, it posts', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    // the school asks before a comment goes out
+    await page.route('**/modules/news/athletics-results', async (route) => {
+      const content = await (await route.fetch()).json()
+      const comments = content.items.find((item: { component?: string }) => item.component === 'Comments')
+      for (const type of comments.data.send_comment_types) {
+        type.button.link = { type: 'prompt', prompt: { title: 'Post this comment?', message: 'Everyone at school can read it.', confirm_text: 'Post', cancel_text: 'Not yet', confirm_link: type.button.link } }
+      }
+      await route.fulfill({ json: content })
+    })
+    const posts: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/athletics-results/comments')) posts.push(request.url())
+    })
+    await detailFromMore(page, 'Athletics day results', 'Athletics day results')
+    const sheet = page.locator('ion-modal.comments-sheet')
+    const field = sheet.locator('textarea')
+    await screen(page).getByText('Write a comment...').click()
+    await sheetAtRest(page, 'comments-sheet')
+    await field.fill('Three cheers for the relay team')
+
+    const question = page.locator('ion-alert')
+    await sheet.getByRole('button', { name: 'Post' }).click()
+    await question.getByText('Everyone at school can read it.').waitFor()
+    await question.getByRole('button', { name: 'Not yet' }).click()
+    await question.waitFor({ state: 'detached' })
+    await expect.poll(() => sheet.getByRole('button', { name: 'Post' }).getAttribute('aria-busy')).toBeNull()
+    expect(await sheet.isVisible()).toBe(true)
+    expect(await field.inputValue()).toBe('Three cheers for the relay team')
+    expect(posts).toEqual([])
+    expect(await page.locator('.ui-snackbar').count()).toBe(0)
+
+    await sheet.getByRole('button', { name: 'Post' }).click()
+    await question.getByRole('button', { name: 'Post' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await screen(page).locator('.comments__comment').filter({ hasText: 'Three cheers for the relay team' }).waitFor()
+    expect(posts).toHaveLength(1)
     expect(unexpected(errors)).toEqual([])
   })
 })

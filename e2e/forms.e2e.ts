@@ -119,6 +119,36 @@ describe('permission slip', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  // Regression: a field's server message stayed after the parent had corrected the field.
+  test("a field's message goes as soon as that field is changed; the others stay until the next send", async () => {
+    const { page, errors } = await openForm('Excursion permission slip', 'Excursion permission')
+    const send = screen(page).getByRole('button', { name: 'Send permission slip' })
+    const shown = (message: string) => screen(page).getByText(message).count()
+    const students = 'Choose the students this slip is for.'
+    const name = 'Tell us who is giving permission.'
+    const attending = 'Let us know whether your child is coming.'
+    const consent = 'Tick this box to give your permission.'
+    await send.click()
+    await screen(page).getByText(attending).waitFor()
+    expect([await shown(students), await shown(name)]).toEqual([1, 1])
+
+    await field(page, 'parent_name').fill('Linh Nguyen')
+    await expect.poll(() => shown(name)).toBe(0)
+    expect([await shown(students), await shown(attending)]).toEqual([1, 1])
+    await field(page, 'attending').locator('input').first().check()
+    await expect.poll(() => shown(attending)).toBe(0)
+    expect(await shown(students)).toBe(1)
+
+    await send.click()
+    await screen(page).getByText(consent).waitFor()
+    await field(page, 'consent').check()
+    await expect.poll(() => shown(consent)).toBe(0)
+    expect(await shown(students)).toBe(1)
+    await screen(page).locator('.student-choice__row').first().click()
+    await expect.poll(() => shown(students)).toBe(0)
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('what was typed stays through a rejection, a pull-to-refresh, a new drawing of the module and the background', async () => {
     const { page, errors } = await openForm('Excursion permission slip', 'Excursion permission')
     await field(page, 'parent_name').fill('Linh Nguyen')

@@ -128,6 +128,25 @@ describe('a user who leaves mid-flow, on a slow network', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  // Regression: the way back counted the module screens only, not the Login over one of them,
+  // and ended on a blank module screen.
+  test('demo data switched on from the Login of an api-action ends on the Dashboard with demo content', async () => {
+    const { page, errors, home } = await start()
+    await openQuickLinks(page)
+    const posts = requestsOf(page, (request) => request.method() === 'POST' && request.url().endsWith('/modules/links/reports/request'))
+    await tap(page, 'Request a printed report')
+    await page.getByPlaceholder('Username').waitFor()
+    await page.locator('.login').getByRole('button', { name: 'Settings' }).click()
+    await screen(page).getByRole('switch', { name: 'Demo data' }).click()
+
+    await dashboardShown(page)
+    await page.getByTestId('demo-data-marker').waitFor()
+    await page.getByRole('button', { name: 'Demo news' }).first().waitFor()
+    expect(await historyPosition(page)).toBe(home)
+    expect(posts).toHaveLength(1)
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('row 2: back from a protected module before its first load answers: the Dashboard stays, no Login', async () => {
     const { page, errors, home } = await start()
     await adminApi({ latencyMs: SLOW_MS })

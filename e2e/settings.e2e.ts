@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
+import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { closeBrowser, openApp, type AppPage } from './app'
 import { expectAccessible } from './axe'
 import { fromMore, onDashboard, sheetOpened, topScreen } from './screens'
@@ -135,6 +136,81 @@ describe('settings', () => {
     await page.reload()
     await openSettings(page)
     expect((await counts(page)).map((row) => row.replace(/\s+/g, ' '))).toEqual(['Year levels 2/7', 'Sport 2/4', 'Arts 5/5', 'Canteen 1/3'])
+    expect(appErrors(errors)).toEqual([])
+  })
+})
+
+/** The window box of the element, or of the sheet's panel (inside its shadow root). */
+const box = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((el) => {
+    const { top, bottom, left, right } = (el.shadowRoot?.querySelector('.modal-wrapper') ?? el).getBoundingClientRect()
+    return { top, bottom, left, right }
+  })
+
+/** Every switch row of the open sheet takes a tap at its middle. */
+const rowsReachable = (page: Page) =>
+  sheet(page)
+    .locator('[role="switch"].ui-simple')
+    .evaluateAll((rows) =>
+      rows.every((row) => {
+        const { left, right, top, bottom } = row.getBoundingClientRect()
+        return row.contains(document.elementFromPoint((left + right) / 2, (top + bottom) / 2))
+      }),
+    )
+
+describe('snackbars over a sheet', () => {
+  // Regression: over a short sheet the snackbar covered its bottom rows and took their taps.
+  test('lie above a short sheet: the switch they are about stays in sight and every row takes its tap', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await openSettings(page)
+    await openGroup(page, 'Canteen')
+    const panel = page.locator('ion-modal.show-modal')
+
+    await sheet(page).getByRole('switch', { name: 'Special lunch days' }).click()
+    const failure = page.locator('.ui-snackbar', { hasText: 'Error saving subscriptions. Your choice was not changed.' })
+    await failure.waitFor()
+    await expect.poll(async () => (await box(failure)).bottom <= (await box(panel)).top).toBe(true)
+    expect(await rowsReachable(page)).toBe(true)
+
+    // the bottom row takes its tap while the message shows
+    const sent = page.waitForRequest((request) => request.method() === 'PATCH' && request.url().endsWith('/settings/subscriptions'))
+    await sheet(page).getByRole('switch', { name: 'Volunteer roster' }).click({ timeout: 5_000 })
+    expect((await sent).postDataJSON().values).toContain('canteen-volunteers')
+    expect(await rowsReachable(page)).toBe(true)
+    expect(appErrors(errors)).toEqual([])
+  })
+})
+
+describe('subscriptions behind a sign-in', () => {
+  test('the group sheet steps aside for Login and comes back; the save goes out once after the sign-in', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    const delivered: unknown[] = []
+    await page.route('**/settings/subscriptions', async (route) => {
+      const request = route.request()
+      const probe = await page.context().request.get(request.url().replace(/\/settings\/subscriptions$/, '/modules/protected'), {
+        headers: { authorization: request.headers().authorization ?? '' },
+      })
+      if (probe.status() === 403) return route.fulfill({ status: 403, json: await probe.json() })
+      delivered.push(request.postDataJSON())
+      return route.continue()
+    })
+    await openSettings(page)
+    await openGroup(page, 'Arts')
+    await sheet(page).getByRole('switch', { name: 'Select all (5)' }).click()
+
+    await page.getByPlaceholder('Username').waitFor()
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0)
+    await page.getByPlaceholder('Username').fill(SAMPLE_ACCOUNTS[0].username)
+    await page.getByPlaceholder('Password').fill(SAMPLE_ACCOUNTS[0].password)
+    if (!(await page.locator('.login .ui-checkbox input').isChecked())) await page.locator('.login .ui-checkbox__box').click()
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click({ timeout: 5_000 })
+
+    await sheet(page).locator('.list-sheet__title', { hasText: 'Arts' }).waitFor()
+    await page.locator('.ui-snackbar', { hasText: 'Notification topics saved.' }).waitFor()
+    expect(delivered).toHaveLength(1)
+    expect(await switches(page)).toEqual(['Select all (5)=true', ...(await sheet(page).locator('[role="switch"].ui-simple').allTextContents()).slice(1).map((title) => `${title.trim()}=true`)])
     expect(appErrors(errors)).toEqual([])
   })
 })

@@ -129,20 +129,22 @@ describe('Card links', () => {
     await vi.waitFor(() => expect(messages()).toEqual(['opened']))
   })
 
-  it('lets its gallery and map items wait while a line of the card follows its link', async () => {
+  // Regression: the gallery and map items shared the card's busy mark, so their taps were dropped.
+  it('lets its gallery and map items take their own taps while a line follows its link; a busy one ignores a second tap', async () => {
     const wrapper = mountCard({
       details: [
-        text('Slow', { link: slowLink('line', 30) }),
-        { type: 'gallery', title: 'Photos', thumbnail_urls: ['/a.svg'], link: slowLink('gallery') },
+        text('Slow', { link: slowLink('line', 60) }),
+        text('Other', { link: slowLink('other') }),
+        { type: 'gallery', title: 'Photos', thumbnail_urls: ['/a.svg'], link: slowLink('gallery', 30) },
         { type: 'map', title: 'Gate', address: 'Road', link: slowLink('map') },
       ],
     })
     await wrapper.find('.card-text').trigger('click')
+    await wrapper.findAll('.card-text')[1].trigger('click')
+    await wrapper.find('.card-gallery').trigger('click')
     await wrapper.find('.card-gallery').trigger('click')
     await wrapper.find('.card-map').trigger('click')
-    await vi.waitFor(() => expect(messages()).toEqual(['line']))
-    await wrapper.find('.card-map').trigger('click')
-    await vi.waitFor(() => expect(messages()).toEqual(['line', 'map']))
+    await vi.waitFor(() => expect(messages()).toEqual(['map', 'gallery', 'line']))
   })
 
   it('passes the tap of a line in a row in a collapsable up to the card', async () => {

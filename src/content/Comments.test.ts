@@ -4,6 +4,7 @@ import { ApiClient } from '@/core/apiClient'
 import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { SnackbarService } from '@/ui-kit/snackbarService'
+import { fakePlatform } from '@/platform/testing'
 import { mountComponent } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi, withAppDevice } from '../../test/msw'
 import CommentComposer from './CommentComposer.vue'
@@ -115,6 +116,24 @@ describe('Comment composer', () => {
     await vi.waitFor(() => expect(SnackbarService.snackbars.map((entry) => entry.message)).toEqual(['Error submitting form']))
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('this will crash it')
     expect(wrapper.emitted('sent')).toBeUndefined()
+  })
+
+  // Regression: a declined confirmation counted as sent, so the sheet closed and the text was gone.
+  it('a send whose confirmation is declined posts nothing and keeps the sheet open with its text', async () => {
+    const url = apiUrl('/modules/news/athletics-results/comments')
+    const confirmed = sendType('Parent', url, {
+      button: { title: 'Post', link: { type: 'prompt', prompt: { title: 'Post this comment?', confirm_text: 'Post', cancel_text: 'Not yet', confirm_link: { type: 'api-action', url } } } },
+    })
+    fakePlatform.dialogAnswers = [false]
+    const { wrapper } = mountComposer([confirmed])
+    await wrapper.find('textarea').setValue('See you at the relay')
+    await sendButton(wrapper).trigger('click')
+    await vi.waitFor(() => expect(fakePlatform.dialogs).toHaveLength(1))
+    await vi.waitFor(() => expect(sendButton(wrapper).attributes('aria-busy')).toBeUndefined())
+    expect(wrapper.emitted('sent')).toBeUndefined()
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('See you at the relay')
+    expect(commentPosts()).toHaveLength(0)
+    expect(SnackbarService.snackbars).toEqual([])
   })
 
   it('a refusal with actions shows what its actions say, not the general message, and keeps the text', async () => {

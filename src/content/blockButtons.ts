@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { asRecord, flag, recordList, text } from '@/core/json'
 import { LinkNavigator } from '@/navigation/linkNavigator'
+import { endedQuietly } from '@/navigation/linkDeclined'
 import type { ClickableItem } from '@/navigation/types'
 import type { ButtonRecord, IconRecord } from './types'
 
@@ -45,7 +46,7 @@ export function useBlockLinks(): { pending: Ref<boolean>; follow: (button: Block
       await LinkNavigator.handleClick(button.record as ClickableItem)
     } catch (error) {
       // The navigator and the screens it opens report their own failures.
-      if (error !== undefined) console.warn('Button link failed', error)
+      if (!endedQuietly(error)) console.warn('Button link failed', error)
     } finally {
       pending.value = false
     }

@@ -1,12 +1,13 @@
-import { inject, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { onScopeDispose, ref, type Ref } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { LinkNavigator } from '@/navigation/linkNavigator'
 import { isRecord } from '@/core/json'
+import { endedQuietly } from '@/navigation/linkDeclined'
 import type { ClickableItem } from '@/navigation/types'
 import type { CardDetailItem } from './types'
 
-// One card follows one link at a time: text items, and the gallery and map items that follow
-// their own links, all go through the card's one busy mark.
+// A card follows one link of its text items at a time. A gallery or map item follows its own
+// link with a busy mark of its own, so it takes its tap while a text item's link runs.
 
 /** How long a link may run before the card lays its veil over itself. */
 export const CARD_VEIL_DELAY_MS = 1000
@@ -17,8 +18,6 @@ export interface CardLinks {
   /** Follows the item's link unless one is running; `veil` shows the card's veil after a second. */
   follow(item: CardDetailItem | undefined | null, options?: { veil?: boolean }): Promise<void>
 }
-
-const CARD_LINKS: InjectionKey<CardLinks> = Symbol('card links')
 
 function createCardLinks(): CardLinks & { loading: Ref<boolean> } {
   const busy = ref(false)
@@ -37,7 +36,7 @@ function createCardLinks(): CardLinks & { loading: Ref<boolean> } {
     try {
       await LinkNavigator.handleClick(item as ClickableItem)
     } catch (error) {
-      if (error !== undefined && !ApiClient.isCancel(error)) console.warn('Card link failed', error)
+      if (!endedQuietly(error) && !ApiClient.isCancel(error)) console.warn('Card link failed', error)
     } finally {
       clearTimer()
       loading.value = false
@@ -50,14 +49,12 @@ function createCardLinks(): CardLinks & { loading: Ref<boolean> } {
   return { busy, loading, follow }
 }
 
-/** The card's own links, offered to every item view inside it. */
-export function provideCardLinks(): CardLinks & { loading: Readonly<Ref<boolean>> } {
-  const links = createCardLinks()
-  provide(CARD_LINKS, links)
-  return links
+/** The links of a card's text items, one at a time, with the card's veil. */
+export function useCardLinks(): CardLinks & { loading: Readonly<Ref<boolean>> } {
+  return createCardLinks()
 }
 
-/** The enclosing card's links; an item view outside any card keeps a busy mark of its own. */
-export function useCardLinks(): CardLinks {
-  return inject(CARD_LINKS, null) ?? createCardLinks()
+/** The link of one gallery or map item: busy only while its own link runs. */
+export function useItemLinks(): CardLinks {
+  return createCardLinks()
 }

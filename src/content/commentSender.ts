@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
 import { LinkNavigator } from '@/navigation/linkNavigator'
+import { endedQuietly } from '@/navigation/linkDeclined'
 import type { ClickableItem } from '@/navigation/types'
 import { errorStatus, exceptionActions, isCancelled, validationErrors } from '@/core/apiErrors'
 import { asRecord, nonBlankText, text } from '@/core/json'
@@ -17,9 +18,10 @@ export interface SendType {
 
 /**
  * The composer's state and its send. It lives with the comments view, not with the sheet, so
- * the text and the field errors survive closing the sheet.
+ * the text and the field errors survive closing the sheet, and a send that outlives the sheet's
+ * content (it stepped aside for a sign-in) still ends with `onSent`.
  */
-export function useCommentSender(sendTypes: Ref<SendType[]>) {
+export function useCommentSender(sendTypes: Ref<SendType[]>, onSent: () => void = () => undefined) {
   const selectedIndex = ref(0)
   const comment = ref('')
   const errors = ref<FieldErrors>({})
@@ -51,10 +53,12 @@ export function useCommentSender(sendTypes: Ref<SendType[]>) {
       if (gone) return false
       comment.value = ''
       errors.value = {}
+      onSent()
       return true
     } catch (error) {
-      // An aborted sign-in ends the send without a reason; a cancelled request ended with its screen.
-      if (gone || error === undefined || isCancelled(error)) return false
+      // A sign-in given up or a declined confirmation sent nothing: the text stays, unreported.
+      // A cancelled request ended with its screen.
+      if (gone || endedQuietly(error) || isCancelled(error)) return false
       if (errorStatus(error) === 422) {
         errors.value = validationErrors(error) ?? {}
         return false

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { useSheetStepsAside } from '@/navigation/sheetStepAside'
 import { prefersReducedMotion } from '@/platform/page'
 
 /**
@@ -12,7 +13,7 @@ export function listSheetAttributes(label: string) {
 
 /**
  * Open state of a bottom sheet bound to the button whose id is `uuid`. The button may be put
- * into the header after the sheet exists, so taps are matched when they happen.
+ * into the header after the sheet exists, so taps are matched when they happen. The sheet steps aside while its screen is left for Login.
  */
 export function useSheetTrigger(uuid: () => string): { open: Ref<boolean>; close: () => void } {
   const open = ref(false)
@@ -27,5 +28,6 @@ export function useSheetTrigger(uuid: () => string): { open: Ref<boolean>; close
   }
   onMounted(() => document.addEventListener('click', onClick))
   onBeforeUnmount(() => document.removeEventListener('click', onClick))
+  useSheetStepsAside(open, false)
   return { open, close: () => (open.value = false) }
 }

@@ -131,6 +131,28 @@ describe('Form', () => {
     expect(await postedBodies('/modules/other')).toEqual([{ name: 'Linh' }])
   })
 
+  // Regression: a declined confirmation counted as sent: the messages went and the input was no longer kept.
+  it('a button whose confirmation is declined sends nothing, says nothing and keeps the input and its messages', async () => {
+    await onModuleScreen()
+    const confirmLink = { type: 'api-action', url: apiUrl('/modules/test-form') }
+    const buttons = [{ title: 'Send', link: { type: 'prompt', prompt: { title: 'Send the form?', confirm_link: confirmLink } } }]
+    const wrapper = await mountForm(formConfig({ buttons }))
+    await wrapper.get('input[data-path="name"]').setValue('Linh')
+    answer(422, { errors: { note: ['Add a note'] } })
+    fakePlatform.dialogAnswers = [true, false]
+    await wrapper.get('.module-form__buttons button').trigger('click')
+    await settle()
+    expect(wrapper.text()).toContain('Add a note')
+
+    await wrapper.get('.module-form__buttons button').trigger('click')
+    await settle()
+    expect(fakePlatform.dialogs).toHaveLength(2)
+    expect(posts('/test-form')).toHaveLength(1)
+    expect(SnackbarService.snackbars).toEqual([])
+    expect(wrapper.text()).toContain('Add a note')
+    expect(useDraftStore().hasUnsentInput('forms-module')).toBe(true)
+  })
+
   it('checks the schema before sending: nothing goes out while a field is wrong', async () => {
     await onModuleScreen()
     const wrapper = await mountForm(formConfig({ schema: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } }))

@@ -4,6 +4,7 @@ import { CrashReporting } from '@/core/crashReporting'
 import { field, nonBlankText } from '@/core/json'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { LinkNavigator } from '@/navigation/linkNavigator'
+import { isLinkDeclined } from '@/navigation/linkDeclined'
 import { LoadingOverlayBus } from '@/navigation/loadingOverlay'
 import { LinkType } from '@/navigation/types'
 
@@ -23,9 +24,11 @@ export function failureMessage(error: unknown): string {
 
 /**
  * Shows the failure as an error snackbar, logs it and hands it to the crash reporting. A refusal
- * that carried actions has told the user already: the link ran them.
+ * that carried actions has told the user already: the link ran them. A declined confirmation
+ * sent nothing and is no failure to tell.
  */
 export function reportSubmitFailure(error: unknown, message = SUBMIT_FAILED): void {
+  if (isLinkDeclined(error)) return
   if (!exceptionActions(error)) SnackbarService.snackbar({ message, type: 'error' })
   if (error !== undefined && !isCancelled(error)) {
     console.warn('Error submitting form:', (error as Error)?.message ?? error)

@@ -1,4 +1,5 @@
 import type { HistoryState, Router } from 'vue-router'
+import { RouteName } from '@/core/routeNames'
 import { useModuleStore } from './moduleStore'
 
 /**
@@ -32,4 +33,33 @@ export function syncModuleStackWithHistory(router: Router): () => void {
     if (id !== undefined) modules.removeModulesUntil(id)
     else modules.removeAllModules()
   })
+}
+
+/** The browser history's own position of the entry on show; undefined where it keeps none. */
+function positionOf(router: Router): number | undefined {
+  const position = router.options.history.state?.position
+  return typeof position === 'number' ? position : undefined
+}
+
+let dashboardPosition: number | undefined
+
+/**
+ * Keeps where the Dashboard's history entry lies, so that the way back to it counts every entry
+ * above it: the module screens, and a Login pushed over one of them.
+ */
+export function trackDashboardEntry(router: Router): () => void {
+  return router.afterEach((to, _from, failure) => {
+    if (failure) return
+    const position = positionOf(router)
+    if (to.name === RouteName.dashboard) dashboardPosition = position
+    // the Dashboard's entry was replaced by another screen
+    else if (position === dashboardPosition) dashboardPosition = undefined
+  })
+}
+
+/** How many history entries back the Dashboard's entry lies; undefined when that is not known. */
+export function entriesBackToDashboard(router: Router): number | undefined {
+  const position = positionOf(router)
+  if (position === undefined || dashboardPosition === undefined || position < dashboardPosition) return undefined
+  return position - dashboardPosition
 }

@@ -7,6 +7,7 @@ import { useAuthStore } from '@/signin/authStore'
 import { fakePlatform, useNativePlatform } from '@/platform/testing'
 import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
 import { LinkNavigator } from './linkNavigator'
+import { LinkDeclined } from './linkDeclined'
 import { useModuleStore } from './moduleStore'
 import { setAppRouter } from '@/core/appRouter'
 import type { Action, ClickableItem, Link, ModuleRecord } from './types'
@@ -306,15 +307,21 @@ describe('prompt', () => {
   it('a prompt whose title or message is no text asks with empty ones, never "[object Object]"', async () => {
     fakePlatform.dialogAnswers = [false]
     const prompt = { title: { en: 'Leave group?' }, message: ['You will stop getting its news.'] } as unknown as Link['prompt']
-    await LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'prompt', prompt })
+    await expect(LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'prompt', prompt })).rejects.toBeInstanceOf(LinkDeclined)
     expect(fakePlatform.dialogs).toEqual([{ title: '', message: '', okButtonTitle: undefined, cancelButtonTitle: undefined }])
   })
 
-  it('a cancelled prompt sends nothing', async () => {
-    fakePlatform.dialogAnswers = [false]
-    await LinkNavigator.getModuleOrOpenBrowserForLinkData({ type: 'prompt', prompt: { title: 'Sure?', confirm_link: confirmLink({ a: 1 }) } })
-    expect(fakePlatform.dialogs).toHaveLength(1)
+  // Regression: a declined prompt resolved like a followed link, so callers took it for done.
+  it('a cancelled prompt sends nothing and fails as declined, also for handleClick and an action list', async () => {
+    const prompt: Link = { type: 'prompt', prompt: { title: 'Sure?', confirm_link: confirmLink({ a: 1 }) } }
+    fakePlatform.dialogAnswers = [false, false, false]
+    await expect(LinkNavigator.getModuleOrOpenBrowserForLinkData(prompt)).rejects.toBeInstanceOf(LinkDeclined)
+    await expect(LinkNavigator.handleClick({ link: prompt })).rejects.toBeInstanceOf(LinkDeclined)
+    // the rest of the list does not run: its snackbar would say something happened
+    await expect(LinkNavigator.handleActions([{ action_type: 'open-link', link: prompt }, snackbar('Left the group')])).rejects.toBeInstanceOf(LinkDeclined)
+    expect(fakePlatform.dialogs).toHaveLength(3)
     expect(sentRequests).toHaveLength(0)
+    expect(messages()).toEqual([])
   })
 })
 

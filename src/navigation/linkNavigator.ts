@@ -12,6 +12,8 @@ import { canOpenApp, openApp } from '@/platform/appLauncher'
 import { addCrashBreadcrumb } from '@/platform/crashReporting'
 import { prefersReducedMotion } from '@/platform/page'
 import { answerCredentialChallenge } from './credentialChallenge'
+import { LinkDeclined } from './linkDeclined'
+import { entriesBackToDashboard } from './historySync'
 import { LinkUtils } from './linkUtils'
 import { useModuleStore, type ModulePlace } from './moduleStore'
 import { goBack, moduleRoute } from './moduleRoute'
@@ -252,7 +254,9 @@ async function confirmPrompt(link: Link): Promise<void> {
     okButtonTitle: text(prompt.confirm_text, undefined),
     cancelButtonTitle: text(prompt.cancel_text, undefined),
   })
-  if (!confirmed || !isRecord(prompt.confirm_link)) return
+  // Declined, the link did nothing: it must not count as done for whoever followed it.
+  if (!confirmed) throw new LinkDeclined()
+  if (!isRecord(prompt.confirm_link)) return
   // The prompt link's own payload is what the confirmed link sends, also when that is none.
   const { payload: _ownPayload, ...confirmLink } = prompt.confirm_link
   const next: Link = link.payload === undefined ? confirmLink : { ...confirmLink, payload: link.payload }
@@ -332,10 +336,15 @@ function navigateBackToFirstModule(count = useModuleStore().stack.length): void 
   })
 }
 
-/** Goes back from the top module to the Dashboard. */
-function navigateBackToDashboard(count = useModuleStore().stack.length): void {
-  if (count === 0) return
-  appRouter().go(-count)
+/**
+ * Goes back from the top module to the Dashboard. The count, when not given, is that of the
+ * history entries above the Dashboard's, a Login over a module among them.
+ */
+function navigateBackToDashboard(count?: number): void {
+  const router = appRouter()
+  const steps = count ?? entriesBackToDashboard(router) ?? useModuleStore().stack.length
+  if (steps === 0) return
+  router.go(-steps)
 }
 
 function setAnalyticsScreenFromConfig(config: ModuleComponentConfig | undefined | null): void {

@@ -9,7 +9,7 @@ import { PushService } from '@/dashboard/pushService'
 import { isNativePlatform } from '@/platform/runtime'
 import { exitApp, onAppStateChange, onAppUrlOpen, onBackButton, onResume } from '@/platform/app'
 import type { PushNotificationRecord } from '@/platform/push'
-import { syncModuleStackWithHistory } from '@/navigation/historySync'
+import { syncModuleStackWithHistory, trackDashboardEntry } from '@/navigation/historySync'
 import { nativeUpdates } from './nativeUpdates'
 import type { LaunchNavigator } from './launchNavigator'
 import { linkNavigator } from './linkNavigatorLoader'
@@ -63,6 +63,7 @@ export function installLifecycleListeners(navigator: LaunchNavigator): void {
   })
 
   syncModuleStackWithHistory(navigator.router)
+  trackDashboardEntry(navigator.router)
 
   installBackButton()
 }

@@ -2,6 +2,7 @@ import { errorBody, exceptionActions } from '@/core/apiErrors'
 import { useAuthStore } from '@/signin/authStore'
 import { useNotificationStore } from '@/dashboard/notificationStore'
 import { answerCredentialChallenge } from '@/navigation/credentialChallenge'
+import { isLinkDeclined } from '@/navigation/linkDeclined'
 import type { Link } from '@/navigation/types'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { confirm } from '@/platform/dialog'
@@ -49,7 +50,8 @@ export async function openNotification(navigator: LaunchNavigator, notification:
       onAbort: () => console.log('The notification was not opened: the sign-in was abandoned'),
       push: true,
     })
-    if (handled) return
+    // a declined confirmation opened nothing, on purpose
+    if (handled || isLinkDeclined(error)) return
     if (exceptionActions(error)) {
       // the server's actions say why, in place of our message
       if (!following) (await linkNavigator()).handleActionException(errorBody(error))
