@@ -228,10 +228,10 @@ describe('Section', () => {
     const wrapper = mountComponent(Section, { props: { item: { id: 's', component: 'Section', data: { images: pictures(3), tint_color: '#000', tint_opacity: 0.4 } }, index: 0 } })
     const current = () => wrapper.findAll('[data-testid="section-picture"]').findIndex((picture) => picture.classes('current'))
     expect(current()).toBe(0)
-    expect((wrapper.find('[data-testid="section-picture"]').element as HTMLElement).style.backgroundPosition).toBe('25% 100%')
+    expect((wrapper.find('[data-testid="section-picture"]').element as HTMLElement).style.objectPosition).toBe('25% 100%')
     expect((wrapper.find('[data-testid="section-tint"]').element as HTMLElement).style.opacity).toBe('0.4')
     // a picture is set half a slide before its turn, not all of them at once
-    const set = () => wrapper.findAll('[data-testid="section-picture"]').map((picture) => (picture.element as HTMLElement).style.backgroundImage !== '')
+    const set = () => wrapper.findAll('[data-testid="section-picture"]').map((picture) => picture.attributes('src') !== undefined)
     expect(set()).toEqual([true, false, false])
     vi.advanceTimersByTime(5_000)
     await nextTick()

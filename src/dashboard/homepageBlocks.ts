@@ -1,4 +1,4 @@
-import { field, finiteNumber, text } from '@/core/json'
+import { field, finiteNumber, nonBlankText, recordList, text } from '@/core/json'
 
 // Readers of block settings shared by the homepage views.
 
@@ -100,4 +100,31 @@ export function graphicBoxStyle(placement: GraphicPlacement, fullWidth: boolean)
   }
   if (translateX !== '0' || translateY !== '0') style.transform = `translate(${translateX}, ${translateY})`
   return style
+}
+
+/** The picture the homepage shows first: the first slideshow picture of the first section that shows pictures. */
+export function firstHomepagePicture(layout: unknown): string | undefined {
+  for (const block of recordList(field(layout, 'items'))) {
+    const data = field(block, 'data')
+    if (field(block, 'component') !== 'Section' || nonBlankText(field(data, 'background_color'))) continue
+    for (const image of recordList(field(data, 'images'))) {
+      const url = nonBlankText(field(field(image, 'file'), 'url'))
+      if (url) return url
+    }
+  }
+  return undefined
+}
+
+const preloaded = new Set<string>()
+
+/** Asks for a picture ahead of the view that shows it, once. */
+export function preloadPicture(url: string | undefined): void {
+  if (!url || preloaded.has(url) || typeof document === 'undefined') return
+  preloaded.add(url)
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
 }

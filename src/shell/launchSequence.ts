@@ -15,6 +15,7 @@ import { BiometricLock } from '@/signin/biometricLock'
 import { useConfigurationStore } from '@/core/configurationStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useBadgeStore } from '@/dashboard/badgeStore'
+import { firstHomepagePicture, preloadPicture } from '@/dashboard/homepageBlocks'
 import { PushService } from '@/dashboard/pushService'
 import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
@@ -25,7 +26,6 @@ import { onConnectionRestored } from '@/platform/network'
 import { onResume } from '@/platform/app'
 import { confirm } from '@/platform/dialog'
 import { CrashReporting } from '@/core/crashReporting'
-import { PageTransitions } from '@/core/pageTransitions'
 import { onRestartRefused } from '@/core/restartMemory'
 import { LaunchError, RestartRefusedError, launchState, setLaunchFailure } from './launchState'
 import { nativeUpdates } from './nativeUpdates'
@@ -166,8 +166,10 @@ export async function homeStep(navigator: LaunchNavigator, layout?: Promise<void
     if (launchState.failure) return
     releaseBadges?.()
     if (!dashboardAlreadyShown(navigator)) {
+      preloadPicture(firstHomepagePicture(useDashboardStore().dashboard))
       mark('dashboard')
-      await navigator.replace({ name: RouteName.dashboard }, PreviewRecord.present() ? undefined : PageTransitions.launchAnimation)
+      // at once, without a fade from transparent: the homepage's first frame is its final one
+      await navigator.replace({ name: RouteName.dashboard })
     }
     offlineState.dashboardSavedAt = undefined
     void keepLaunchRecord()
@@ -202,11 +204,11 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   await ready
   await biometricGate()
   const auth = useAuthStore()
-  await Promise.all([auth.load(), useDeviceStore().load()])
+  // The Dashboard the device kept needs the user key alone: it is drawn while the device record loads.
+  await Promise.all([auth.load().then(() => drawFromDevice(navigator, query)), useDeviceStore().load()])
+  launchState.quiet = false
   console.log('auth + device loaded')
   mark('loaded')
-  await drawFromDevice(navigator, query)
-  launchState.quiet = false
   const updates = await nativeUpdates()
   await updates?.launchBundleUpdate(() => showLaunchScreen(navigator))
   void updates?.checkStoreUpdate()
@@ -254,6 +256,7 @@ async function drawFromDevice(navigator: LaunchNavigator, query: LaunchQuery): P
   const record = await LaunchCache.read().catch(() => undefined)
   if (!record) return
   restoreStores(record)
+  preloadPicture(firstHomepagePicture(record.dashboard))
   useBadgeStore().holdFetches(new Promise<void>((release) => (releaseBadges = release)))
   launchState.drawnFromDevice = record.savedAt
   app.markLaunched()
