@@ -136,10 +136,12 @@ function offerBiometrics(name: string): void {
 // The badges of a Dashboard drawn from the device's copy are asked for once the homepage has loaded.
 let releaseBadges: (() => void) | undefined
 
-/** Whether the Dashboard the user sees (or a screen opened from it) needs no navigation to it. */
+/**
+ * Whether the Dashboard drawn from the device's copy (or a screen opened from it) is on show, or
+ * on its way: then no navigation to it is needed. A Login that took its place is replaced.
+ */
 function dashboardAlreadyShown(navigator: LaunchNavigator): boolean {
-  const name = navigator.router.currentRoute.value.name
-  return launchState.drawnFromDevice !== undefined && name !== RouteName.launch && name !== RouteName.login
+  return launchState.drawnFromDevice !== undefined && navigator.router.currentRoute.value.name !== RouteName.login
 }
 
 /**
@@ -206,7 +208,9 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   const auth = useAuthStore()
   // The Dashboard the device kept needs the user key alone: it is drawn while the device record loads.
   await Promise.all([auth.load().then(() => drawFromDevice(navigator, query)), useDeviceStore().load()])
-  launchState.quiet = false
+  // without a kept Dashboard the loading view shows its spinner; with one it stays blank until
+  // the Dashboard has taken its place
+  if (launchState.drawnFromDevice === undefined) launchState.quiet = false
   console.log('auth + device loaded')
   mark('loaded')
   const updates = await nativeUpdates()
@@ -266,6 +270,7 @@ async function drawFromDevice(navigator: LaunchNavigator, query: LaunchQuery): P
 
 /** The Launch screen takes the place of the Dashboard drawn from the device (an update, a failure). */
 function showLaunchScreen(navigator: LaunchNavigator): void {
+  launchState.quiet = false
   if (navigator.router.currentRoute.value.name !== RouteName.launch) void navigator.router.replace({ name: RouteName.launch })
 }
 
