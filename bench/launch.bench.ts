@@ -103,7 +103,8 @@ export function criticalRoundTrips(requests: ApiRequest[], preflights: string[])
     trips++
     lastEnd = request.end
   }
-  return trips + preflights.filter((path) => CHAIN_REQUEST.test(path)).length
+  // a request done before the paint had its preflight before it too
+  return trips + preflights.filter((path) => CHAIN_REQUEST.test(path) && chain.some((request) => request.path === path)).length
 }
 
 async function measure(page: Page, url: string, apiUrl: string, takePreflights: () => string[]): Promise<LaunchSample> {

@@ -265,7 +265,29 @@ async function drawFromDevice(navigator: LaunchNavigator, query: LaunchQuery): P
   launchState.drawnFromDevice = record.savedAt
   app.markLaunched()
   mark('dashboard')
+  const shown = dashboardShown(navigator)
   await navigator.replace({ name: RouteName.dashboard })
+  // the rest of the chain runs behind the Dashboard's first frame, not before it
+  await shown
+}
+
+const FIRST_FRAME_WAIT_MS = 1000
+
+/** Once the router shows the Dashboard and a frame of it has been drawn (at most a second). */
+function dashboardShown(navigator: LaunchNavigator): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(finish, FIRST_FRAME_WAIT_MS)
+    const stop = navigator.router.afterEach((to) => {
+      if (to.name !== RouteName.dashboard) return
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0))
+      else finish()
+    })
+    function finish() {
+      clearTimeout(timer)
+      stop()
+      done()
+    }
+  })
 }
 
 /** The Launch screen takes the place of the Dashboard drawn from the device (an update, a failure). */
