@@ -1,14 +1,21 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { serveBenchPage, type BenchContext, type BenchRow } from './harness'
 
-// Start-up figures: from navigation start to the Dashboard's first painted frame, the long
-// tasks before it, and the API round trips the launch waits for, for a first launch (nothing
-// stored) and a later one (registered device), at API latencies of 0 and 150 ms.
+// Start-up figures: from navigation start to the first frame in which the screen's own content
+// is painted, the long tasks before it, and the API round trips the launch waits for. Three
+// launches: a first one (nothing stored), a later one in the same browser (warm caches), and a
+// later one in a fresh browser context with the same storage (empty HTTP and preflight caches,
+// as on a phone after a restart); plus a later one with the API unreachable. At API latencies
+// of 0 and 150 ms.
+//
+// Both sides are timed to the same mark: the browser's element timing of the screen's content
+// (the app's homepage marks its buttons' labels and pictures `elementtiming="homepage"`, the
+// starter its tab's title and rows `elementtiming="tab-content"`), the earliest paint reported.
 //
 // Absolute times move by a third from one run of the bench to the next on a shared machine, so
 // the figure that holds is a ratio measured in the same run: a bare Ionic tabs starter
 // (bench/anchor/, built with the app's Vite settings) is opened on the same phone page, its runs
-// interleaved with the app's, and the app's Dashboard paint is set against its first paint.
+// interleaved with the app's, and the app's paint is set against the starter's.
 
 const RUNS = 5
 const LATENCIES = [0, 150]
@@ -27,48 +34,36 @@ interface LaunchSample {
 
 // Installed before any script of the page runs. Kept as plain text: the runner's compiler
 // would otherwise add helpers to a function's source that do not exist in the page.
-const INSTRUMENT = `(() => {
+const probeScript = (identifier: string) => `(() => {
   const probe = { painted: undefined, longTasks: [] }
-  window.__launchProbe = probe
+  window.__contentProbe = probe
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
   } catch {}
-  const dashboardShown = () => {
-    if (location.pathname !== '/dashboard') return false
-    const pages = document.querySelectorAll('ion-router-outlet > .ion-page')
-    return [...pages].some((page) => !page.classList.contains('launch') && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden'))
-  }
-  const observer = new MutationObserver(() => {
-    if (probe.painted !== undefined || !dashboardShown()) return
-    observer.disconnect()
-    // The frame after the one that draws the Dashboard: the paint has happened by then.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => { probe.painted = performance.now() }
-      channel.port2.postMessage(null)
-    })
-  })
-  // The document node exists before any element does.
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-})()`
-
-// The starter's first contentful paint, as the browser reports it.
-const PAINT_PROBE = `(() => {
-  const probe = { firstPaint: undefined }
-  window.__paintProbe = probe
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.firstPaint = entry.startTime
-  }).observe({ type: 'paint', buffered: true })
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== ${JSON.stringify(identifier)}) continue
+      const at = entry.renderTime || entry.loadTime
+      if (probe.painted === undefined || at < probe.painted) probe.painted = at
+    }
+  }).observe({ type: 'element', buffered: true })
 })()`
 
-async function anchorFirstPaint(page: Page, url: string): Promise<number> {
+const APP_PROBE = probeScript('homepage')
+const STARTER_PROBE = probeScript('tab-content')
+
+type Probe = { painted?: number; longTasks: { start: number; duration: number }[] }
+
+async function painted(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __contentProbe?: Probe }).__contentProbe?.painted !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  return page.evaluate(() => (window as unknown as { __contentProbe: { painted: number } }).__contentProbe.painted)
+}
+
+async function starterPaint(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __paintProbe?: { firstPaint?: number } }).__paintProbe?.firstPaint !== undefined, undefined, { timeout: 30_000, polling: 50 })
-  // the starter's page is on screen by then; its list is part of that first paint
-  await page.getByText('Tab 1', { exact: true }).first().waitFor()
-  return page.evaluate(() => (window as unknown as { __paintProbe: { firstPaint: number } }).__paintProbe.firstPaint)
+  return painted(page)
 }
 
 interface ApiRequest {
@@ -78,7 +73,7 @@ interface ApiRequest {
 }
 
 // The requests the launch waits for, in this order: registration (a later launch does not wait
-// for its update), the configuration, the homepage.
+// for its update), the configuration and the homepage (asked for together).
 const CHAIN_REQUEST = /\/(devices\/register|updates\/check|versions|dashboards)$/
 
 /** Records the CORS preflights that the browser sends to the API (the page never sees them). */
@@ -95,8 +90,9 @@ function recordPreflights(cdp: CDPSession, apiUrl: string): () => string[] {
 }
 
 /**
- * Round trips the launch waits for: its own requests, each only after the one before has
- * ended, plus the CORS preflight that the browser sends ahead of any of them.
+ * Round trips the launch waits for before its content is painted: its own requests, each only
+ * after the one before has ended, plus the CORS preflight that the browser sends ahead of any
+ * of them.
  */
 export function criticalRoundTrips(requests: ApiRequest[], preflights: string[]): number {
   const chain = requests.filter((request) => CHAIN_REQUEST.test(request.path)).sort((a, b) => a.start - b.start)
@@ -107,26 +103,31 @@ export function criticalRoundTrips(requests: ApiRequest[], preflights: string[])
     trips++
     lastEnd = request.end
   }
-  return trips + preflights.filter((path) => CHAIN_REQUEST.test(path)).length
+  // a request done before the paint had its preflight before it too
+  return trips + preflights.filter((path) => CHAIN_REQUEST.test(path) && chain.some((request) => request.path === path)).length
 }
 
 async function measure(page: Page, url: string, apiUrl: string, takePreflights: () => string[]): Promise<LaunchSample> {
   takePreflights()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __launchProbe?: { painted?: number } }).__launchProbe?.painted !== undefined, undefined, { timeout: 30_000, polling: 50 })
-  const probe = await page.evaluate((api) => {
-    const p = (window as unknown as { __launchProbe: { painted: number; longTasks: { start: number; duration: number }[] } }).__launchProbe
-    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.startsWith(api) && entry.responseEnd <= p.painted)
-      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
-    // No local helper functions here: the runner's compiler would name them with a helper the page lacks.
-    const chainStart = performance.getEntriesByName('launch:start', 'mark')[0]?.startTime ?? Number.NaN
-    const chainEnd = performance.getEntriesByName('launch:dashboard', 'mark')[0]?.startTime ?? Number.NaN
-    return { painted: p.painted, longTasks: p.longTasks.filter((t) => t.start < p.painted), requests, chainStart, chainEnd }
-  }, apiUrl)
+  const at = await painted(page)
+  const probe = await page.evaluate(
+    ({ api, at }) => {
+      const p = (window as unknown as { __contentProbe: Probe }).__contentProbe
+      const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.startsWith(api) && entry.responseEnd <= at)
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
+      // No local helper functions here: the runner's compiler would name them with a helper the page lacks.
+      const chainStart = performance.getEntriesByName('launch:start', 'mark')[0]?.startTime ?? Number.NaN
+      const chainEnd = performance.getEntriesByName('launch:dashboard', 'mark')[0]?.startTime ?? Number.NaN
+      return { longTasks: p.longTasks.filter((t) => t.start < at), requests, chainStart, chainEnd }
+    },
+    { api: apiUrl, at },
+  )
+  // the preflights sent before the paint
   const preflights = takePreflights()
   return {
-    paintedMs: probe.painted,
+    paintedMs: at,
     longTasks: probe.longTasks.length,
     longTaskMs: probe.longTasks.reduce((sum, t) => sum + t.duration, 0),
     requests: probe.requests.length,
@@ -135,6 +136,28 @@ async function measure(page: Page, url: string, apiUrl: string, takePreflights: 
     chainStartMs: probe.chainStart,
     chainEndMs: probe.chainEnd,
   }
+}
+
+/** A phone page with the probe and the preflight recorder. */
+async function instrumentedPage(context: BenchContext, apiPrefix: string): Promise<{ page: Page; takePreflights: () => string[] }> {
+  const page = await context.newPhonePage()
+  await page.addInitScript(APP_PROBE)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  return { page, takePreflights: recordPreflights(cdp, apiPrefix) }
+}
+
+/**
+ * A fresh browser context holding what the app stored in `from`: its local storage is written
+ * from a page of the app's origin that loads nothing (a shipped picture), so that neither the
+ * HTTP cache nor the preflight cache holds anything of the launch.
+ */
+async function freshContextLike(context: BenchContext, from: Page, apiPrefix: string) {
+  const stored = await from.evaluate(() => Object.entries(localStorage))
+  const fresh = await instrumentedPage(context, apiPrefix)
+  await fresh.page.goto(`${context.appUrl}/icons/empty.svg`)
+  await fresh.page.evaluate((entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)), stored)
+  return fresh
 }
 
 function median(values: number[]): number {
@@ -148,79 +171,100 @@ function spread(values: number[]): string {
 }
 
 function summarise(samples: LaunchSample[]): LaunchSample {
+  const of = (pick: (s: LaunchSample) => number) => median(samples.map(pick))
   return {
-    paintedMs: median(samples.map((s) => s.paintedMs)),
-    longTasks: median(samples.map((s) => s.longTasks)),
-    longTaskMs: median(samples.map((s) => s.longTaskMs)),
-    requests: median(samples.map((s) => s.requests)),
-    roundTrips: median(samples.map((s) => s.roundTrips)),
-    preflights: median(samples.map((s) => s.preflights)),
-    chainStartMs: median(samples.map((s) => s.chainStartMs)),
-    chainEndMs: median(samples.map((s) => s.chainEndMs)),
+    paintedMs: of((s) => s.paintedMs),
+    longTasks: of((s) => s.longTasks),
+    longTaskMs: of((s) => s.longTaskMs),
+    requests: of((s) => s.requests),
+    roundTrips: of((s) => s.roundTrips),
+    preflights: of((s) => s.preflights),
+    chainStartMs: of((s) => s.chainStartMs),
+    chainEndMs: of((s) => s.chainEndMs),
   }
 }
 
+type Launch = 'first' | 'later, warm' | 'later, fresh context' | 'later, API unreachable'
+
 export async function run(context: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
-  const results = new Map<string, LaunchSample>()
   const samples = new Map<string, LaunchSample[]>()
-  const anchorPaints = { first: [] as number[], later: [] as number[] }
+  const add = (launch: Launch, latency: number, sample: LaunchSample) => samples.set(`${launch} ${latency}`, [...(samples.get(`${launch} ${latency}`) ?? []), sample])
+  const starter = { fresh: [] as number[], warm: [] as number[] }
+  const offlineNotes: boolean[] = []
   const apiPrefix = `${context.apiUrl}/api/`
   const anchor = await serveBenchPage('anchor')
   try {
     for (const latency of LATENCIES) {
       context.api.state.latencyMs = latency
-      const first: LaunchSample[] = []
-      const later: LaunchSample[] = []
       for (let i = 0; i < RUNS; i++) {
-        const page = await context.newPhonePage()
-        await page.addInitScript(INSTRUMENT)
-        const cdp = await page.context().newCDPSession(page)
-        await cdp.send('Network.enable')
-        const takePreflights = recordPreflights(cdp, apiPrefix)
-        first.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
-        later.push(await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
+        const { page, takePreflights } = await instrumentedPage(context, apiPrefix)
+        add('first', latency, await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
+        add('later, warm', latency, await measure(page, `${context.appUrl}/`, apiPrefix, takePreflights))
+        // what the later launch wrote (the badges come in after the paint)
+        await page.waitForTimeout(1500)
+        const fresh = await freshContextLike(context, page, apiPrefix)
+        add('later, fresh context', latency, await measure(fresh.page, `${context.appUrl}/`, apiPrefix, fresh.takePreflights))
+        if (latency === 0) {
+          const offline = await freshContextLike(context, page, apiPrefix)
+          await offline.page.route(`${apiPrefix}**`, (route) => route.abort('internetdisconnected'))
+          add('later, API unreachable', latency, await measure(offline.page, `${context.appUrl}/`, apiPrefix, offline.takePreflights))
+          offlineNotes.push(await offline.page.getByText(/^Offline: showing what you saw/).waitFor({ timeout: 10_000 }).then(() => true, () => false))
+          await offline.page.context().close()
+        }
+        await fresh.page.context().close()
         await page.context().close()
         if (latency !== 0) continue
-        // the starter right after, on a page of its own with the same CPU slowdown
-        const starter = await context.newPhonePage()
-        await starter.addInitScript(PAINT_PROBE)
-        anchorPaints.first.push(await anchorFirstPaint(starter, anchor.url))
-        anchorPaints.later.push(await anchorFirstPaint(starter, anchor.url))
-        await starter.context().close()
+        // the starter right after, on a page of its own with the same CPU slowdown: a fresh
+        // context, then the same one again
+        const starterPage = await context.newPhonePage()
+        await starterPage.addInitScript(STARTER_PROBE)
+        starter.fresh.push(await starterPaint(starterPage, anchor.url))
+        starter.warm.push(await starterPaint(starterPage, anchor.url))
+        await starterPage.context().close()
       }
-      results.set(`first ${latency}`, summarise(first))
-      results.set(`later ${latency}`, summarise(later))
-      samples.set(`first ${latency}`, first)
-      samples.set(`later ${latency}`, later)
     }
   } finally {
     context.api.state.latencyMs = 0
     await anchor.close()
   }
 
-  for (const launch of ['first', 'later'] as const) {
+  const ratios: [Launch, keyof typeof starter, string][] = [
+    ['first', 'fresh', '<= 1.3'],
+    ['later, warm', 'warm', '<= 1.0'],
+    ['later, fresh context', 'fresh', '<= 1.0'],
+  ]
+  rows.push({ bench: 'launch', metric: "starter's content painted, fresh context", value: spread(starter.fresh) })
+  rows.push({ bench: 'launch', metric: "starter's content painted, warm", value: spread(starter.warm) })
+  for (const [launch, side, goal] of ratios) {
     const app = samples.get(`${launch} 0`)!.map((sample) => sample.paintedMs)
-    const starter = anchorPaints[launch]
-    const ratio = median(app) / median(starter)
-    rows.push({ bench: 'launch', metric: `${launch} launch, latency 0 ms: anchor's first contentful paint`, value: spread(starter) })
+    const reference = starter[side]
+    const ratio = median(app) / median(reference)
     rows.push({
       bench: 'launch',
-      metric: `${launch} launch, latency 0 ms: Dashboard painted / anchor's first paint (same run)`,
-      value: `${ratio.toFixed(2)} (${Math.round(median(app))} / ${Math.round(median(starter))} ms; runs ${Math.min(...app.map((t, i) => t / starter[i])).toFixed(2)}–${Math.max(...app.map((t, i) => t / starter[i])).toFixed(2)})`,
-      goal: launch === 'first' ? '<= 1.3' : '<= 1.0',
+      metric: `${launch} launch, latency 0 ms: content painted / starter's (${side}, same run)`,
+      value: `${ratio.toFixed(2)} (${Math.round(median(app))} / ${Math.round(median(reference))} ms; runs ${Math.min(...app.map((t, i) => t / reference[i])).toFixed(2)}–${Math.max(...app.map((t, i) => t / reference[i])).toFixed(2)})`,
+      goal,
     })
   }
+  const online = summarise(samples.get('later, fresh context 0')!)
+  const offline = samples.get('later, API unreachable 0')!
+  rows.push({
+    bench: 'launch',
+    metric: 'later launch, API unreachable: Dashboard painted (fresh context)',
+    value: `${spread(offline.map((s) => s.paintedMs))}; online ${Math.round(online.paintedMs)} ms; offline note shown in ${offlineNotes.filter(Boolean).length}/${offlineNotes.length}`,
+    goal: `<= ${Math.round(online.paintedMs * 1.1)} ms (online + 10%)`,
+  })
 
-  for (const launch of ['first', 'later']) {
-    const base = results.get(`${launch} 0`)!
+  for (const launch of ['first', 'later, warm', 'later, fresh context'] as const) {
+    const base = summarise(samples.get(`${launch} 0`)!)
     for (const latency of LATENCIES) {
-      const sample = results.get(`${launch} ${latency}`)!
+      const sample = summarise(samples.get(`${launch} ${latency}`)!)
       const label = `${launch} launch, latency ${latency} ms`
       const goal = latency === 0
         ? '<= 1000 ms'
         : `<= ${Math.round(base.paintedMs + 1.3 * sample.roundTrips * latency)} ms (latency-0 time + 1.3 x round trips x ${latency} ms)`
-      rows.push({ bench: 'launch', metric: `${label}: Dashboard painted`, value: spread(samples.get(`${launch} ${latency}`)!.map((s) => s.paintedMs)), goal })
+      rows.push({ bench: 'launch', metric: `${label}: content painted`, value: spread(samples.get(`${launch} ${latency}`)!.map((s) => s.paintedMs)), goal })
       rows.push({
         bench: 'launch',
         metric: `${label}: launch chain (start -> Dashboard asked for)`,
@@ -229,8 +273,8 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
       rows.push({ bench: 'launch', metric: `${label}: long tasks before it`, value: `${sample.longTasks} (${Math.round(sample.longTaskMs)} ms)` })
       rows.push({
         bench: 'launch',
-        metric: `${label}: API round trips on the critical path`,
-        value: `${sample.roundTrips}, CORS preflights included (${sample.requests} API requests done before paint, ${sample.preflights} preflights in all)`,
+        metric: `${label}: API round trips before the paint`,
+        value: `${sample.roundTrips}, CORS preflights included (${sample.requests} API requests done before paint, ${sample.preflights} preflights by then)`,
       })
     }
   }

@@ -240,3 +240,108 @@ describe('launch', () => {
     for (const request of requests) expect(await request.headerValue('x-mock-data')).toBe('true')
   })
 })
+
+describe('a later launch from what the device kept', () => {
+  const homepage = (page: Page) => page.getByTestId('homepage')
+  const newsButton = (page: Page) => page.locator('[data-button-id="news"] .label')
+
+  /** Holds every request to `pattern` until the returned release is called; `sent` settles on the first. */
+  async function hold(page: Page, pattern: string) {
+    let release = () => {}
+    let seen = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const sent = new Promise<void>((done) => (seen = done))
+    await page.route(pattern, async (route) => {
+      seen()
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    return { sent, release }
+  }
+
+  /** A first launch that ends on the Dashboard with the homepage kept on the device. */
+  async function launchedOnce(): Promise<LaunchPage> {
+    const launch = await open('/')
+    await onDashboard(launch.page)
+    await newsButton(launch.page).waitFor()
+    await expect.poll(() => launch.page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith(':launch_cache')))).toBe(true)
+    return launch
+  }
+
+  test('with the API unreachable, shows the Dashboard and the offline note, never the failure view', async () => {
+    const { page } = await launchedOnce()
+    await page.route(`${apiUrl('/api/')}**`, (route) => route.abort('internetdisconnected'))
+    await page.goto(appUrl('/'))
+
+    await page.getByText(/^Offline: showing what you saw (on .+ )?at \d{1,2}:\d{2}/).waitFor()
+    await newsButton(page).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/dashboard')
+    expect(await page.getByText('Oops, something went wrong.').count()).toBe(0)
+
+    // the connection comes back: the launch is made again and the note goes
+    await page.unroute(`${apiUrl('/api/')}**`)
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await page.getByTestId('offline-note').waitFor({ state: 'detached' })
+    expect(await page.getByText('Oops, something went wrong.').count()).toBe(0)
+  })
+
+  test('a homepage changed on the server reaches the screen on the next launch', async () => {
+    const { page } = await launchedOnce()
+    // the school renames its first button
+    await page.route('**/dashboards', async (route) => {
+      const answer = await route.fetch()
+      const layout = await answer.json()
+      layout.items[2].items[0].data.text = 'School news, changed'
+      await route.fulfill({ response: answer, json: layout })
+    })
+    await page.goto(appUrl('/'))
+
+    await page.getByText('School news, changed').waitFor()
+    expect(await page.getByText('School news', { exact: true }).count()).toBe(0)
+    // and the launch after that draws the changed homepage from the device at once
+    await page.unroute('**/dashboards')
+    const next = await hold(page, '**/dashboards')
+    await page.goto(appUrl('/'))
+    await next.sent
+    await page.getByText('School news, changed').waitFor()
+    next.release()
+  })
+
+  test('after a 401 restart nothing kept from before shows: the next launch starts from the spinner', async () => {
+    const { page } = await launchedOnce()
+    // the school forgets this device: its token is answered with 401
+    await adminApi({ reset: true })
+    const registration = await hold(page, '**/devices/register')
+    await page.goto(appUrl('/'))
+
+    // the restarted page registers anew; while it does, it shows the spinner, not the old homepage
+    await registration.sent
+    await page.locator('.launch__loading .launch__spinner').waitFor()
+    expect(await homepage(page).count()).toBe(0)
+    expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith(':launch_cache')))).toBe(false)
+    registration.release()
+    await newsButton(page).waitFor()
+  })
+
+  test('in demo-data mode nothing kept from before shows, and the launch after it starts from the spinner', async () => {
+    const { page } = await launchedOnce()
+    const demo = await hold(page, '**/dashboards')
+    await page.goto(appUrl('/?mock_data'))
+    await demo.sent
+    await page.locator('.launch__loading .launch__spinner').waitFor()
+    expect(await homepage(page).count()).toBe(0)
+    demo.release()
+    await onDashboard(page)
+    await homepage(page).waitFor()
+
+    await page.unroute('**/dashboards')
+    const after = await hold(page, '**/dashboards')
+    await page.goto(appUrl('/'))
+    await after.sent
+    await page.locator('.launch__loading .launch__spinner').waitFor()
+    expect(await homepage(page).count()).toBe(0)
+    after.release()
+    await newsButton(page).waitFor()
+  })
+})

@@ -20,6 +20,15 @@ describe('sample API frame', () => {
     expect(await res.json()).toMatchObject({ type: 'App\\Exceptions\\MaintenanceModeException' })
   })
 
+  it('holds a preflight for the latency as it holds the request after it', async () => {
+    const { app } = createSampleApi({ latencyMs: 80 })
+    const headers = { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,x-user-key' }
+    const started = performance.now()
+    const res = await app.request(`${APP}/versions`, { method: 'OPTIONS', headers })
+    expect(res.status).toBe(204)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(75)
+  })
+
   it('answers 401 for an unknown bearer token', async () => {
     const { app } = createSampleApi()
     const res = await app.request(`${APP}/versions`, { headers: { Authorization: 'Bearer nope' } })

@@ -66,6 +66,14 @@ function isFormRequest(c: Context<Env>): boolean {
 export function createSampleApi(options: ServerOptions = {}, state: ServerState = createServerState(options)) {
   const app = new Hono<Env>()
 
+  // The latency setting holds for every answer, preflights included (answered by the CORS layer
+  // below): a phone pays a round trip for each preflight its browser sends. The admin route
+  // answers at once.
+  app.use('*', async (c, next) => {
+    if (state.latencyMs > 0 && !c.req.path.startsWith('/__admin')) await new Promise((r) => setTimeout(r, state.latencyMs))
+    await next()
+  })
+
   // Only the app's own pages may read answers: another site's script in a parent's browser
   // would otherwise read whatever the parent's device may see.
   const apiCors = cors({
@@ -94,7 +102,6 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
 
   app.use('*', async (c, next) => {
     c.set('state', state)
-    if (state.latencyMs > 0 && c.req.method !== 'OPTIONS') await new Promise((r) => setTimeout(r, state.latencyMs))
     await next()
   })
 

@@ -3,6 +3,7 @@ import { setActivePinia, createPinia } from 'pinia'
 import { resetFakePlatform } from '@/platform/testing'
 import { ApiClient } from '@/core/apiClient'
 import { resetRestartMemory } from '@/core/restartMemory'
+import { LaunchCache } from '@/core/launchCache'
 import { setLinkOpener } from '@/content/linkOpener'
 import { connectFolders } from '@/shell/folderWiring'
 import { fillModuleViews } from '@/shell/moduleViews'
@@ -20,6 +21,8 @@ beforeAll(() => {
 beforeEach(() => {
   resetFakePlatform()
   resetRestartMemory()
+  // nothing is kept for offline use until a test's launch opens the cache
+  LaunchCache.close()
   // what the stores tell the client starts again with every fresh Pinia
   ApiClient.setCredentials({})
   ApiClient.setDemoData(false)

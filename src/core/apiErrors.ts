@@ -82,3 +82,9 @@ export function isCancelled(error: unknown): boolean {
   // an error's name usually lives on its prototype
   return Reflect.get(error, 'name') === 'CanceledError' || Reflect.get(error, 'code') === 'ERR_CANCELED'
 }
+
+/** A request that got no answer at all (no connection, a timeout), as opposed to an HTTP error. */
+export function isUnanswered(error: unknown): boolean {
+  if (isCancelled(error) || typeof error !== 'object' || error === null) return false
+  return Reflect.get(error, 'isAxiosError') === true && !Reflect.get(error, 'response')
+}

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import { ApiClient } from './apiClient'
 import { useAppStore } from './appStore'
-import { asRecord, field, flag, list, nonBlankText, text } from './json'
+import { asRecord, field, flag, keepUnchanged, list, nonBlankText, text } from './json'
 import { PreviewRecord } from './previewRecord'
 import type { AppConfiguration } from './types'
 
@@ -62,7 +62,8 @@ export const useConfigurationStore = defineStore('version', () => {
       return
     }
     const { data } = await ApiClient.get<AppConfiguration>(`/${useAppStore().appId}/versions`)
-    configuration.value = asRecord<AppConfiguration>(data) ?? {}
+    // what did not change keeps its identity: a launch drawn from the device's copy stays still
+    configuration.value = keepUnchanged(toRaw(configuration.value), asRecord<AppConfiguration>(data) ?? {})
   }
 
   return { configuration, fields, load }

@@ -145,3 +145,37 @@ export function webAddress(value: unknown): string | undefined {
     return undefined
   }
 }
+
+/**
+ * `next`, with every part that equals the part of `previous` in its place (list entries matched
+ * by `id`, else by position) replaced by that part: views of what did not change see no change,
+ * and `previous` itself comes back when everything is equal.
+ */
+export function keepUnchanged<T>(previous: unknown, next: T): T {
+  if (Object.is(previous, next)) return next
+  if (Array.isArray(next)) {
+    if (!Array.isArray(previous)) return next
+    const byId = new Map<string, unknown>()
+    for (const entry of previous) {
+      const id = identifier(field(entry, 'id'))
+      if (id !== undefined) byId.set(String(id), entry)
+    }
+    const merged = next.map((entry: unknown, index) => {
+      const id = identifier(field(entry, 'id'))
+      return keepUnchanged(id !== undefined ? byId.get(String(id)) : previous[index], entry)
+    })
+    const same = merged.length === previous.length && merged.every((entry, index) => entry === previous[index])
+    return (same ? previous : merged) as T
+  }
+  if (!isRecord(next) || !isRecord(previous)) return next
+  const merged: JsonRecord = {}
+  const names = Object.keys(next)
+  let same = names.length === Object.keys(previous).length
+  for (const name of names) {
+    const value = keepUnchanged(field(previous, name), next[name])
+    // defined, not assigned: a "__proto__" field of the server's JSON stays a plain field
+    Object.defineProperty(merged, name, { value, enumerable: true, writable: true, configurable: true })
+    if (value !== field(previous, name) || !Object.hasOwn(previous, name)) same = false
+  }
+  return (same ? previous : merged) as T
+}

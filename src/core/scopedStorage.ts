@@ -71,6 +71,12 @@ export const ScopedStorage = {
     await removePreference(key)
   },
 
+  /** The scoped keys of the current app id, without their prefix. */
+  async keys(): Promise<string[]> {
+    const own = `${prefix}:`
+    return (await listPreferenceKeys()).filter((key) => key.startsWith(own)).map((key) => key.slice(own.length))
+  },
+
   /** With `all`: clears the whole store. Otherwise removes every key of the current app id. */
   async removeAll(all = false): Promise<void> {
     const apart = secretsKeptApart()

@@ -9,6 +9,12 @@ export const USER_KEY = 'user_key'
 export const REGISTERED_PUSH_TOKEN = 'registered_push_token'
 /** Scoped: "1" while the user has switched push notifications off. */
 export const PUSH_DISABLED = 'push_disabled'
+/** Scoped: JSON of what the last launch showed (configuration, homepage, More, badges). */
+export const LAUNCH_CACHE = 'launch_cache'
+/** Scoped: JSON index of the modules kept for offline use, newest first. */
+export const MODULE_CACHE = 'module_cache'
+/** Scoped: followed by an entry's id, the JSON of one module kept for offline use. */
+export const MODULE_CACHE_ENTRY_PREFIX = 'module_cache:'
 
 /** Global: "1" while the biometric lock is on. */
 export const BIOMETRICS_ENABLED = 'biometrics_enabled'
@@ -32,5 +38,5 @@ export const LAST_RESTARTS = 'restart.last'
 /** Scoped keys whose values are secrets: kept in the device's secure store where it has one. */
 export const SECRET_KEYS = [AUTH_TOKEN, USER_KEY] as const
 
-export type ScopedStorageKey = typeof AUTH_TOKEN | typeof USER_KEY | typeof REGISTERED_PUSH_TOKEN | typeof PUSH_DISABLED
+export type ScopedStorageKey = typeof AUTH_TOKEN | typeof USER_KEY | typeof REGISTERED_PUSH_TOKEN | typeof PUSH_DISABLED | typeof LAUNCH_CACHE | typeof MODULE_CACHE
 export type GlobalStorageKey = typeof BIOMETRICS_ENABLED | typeof BIOMETRICS_PREVIOUSLY_REQUESTED | typeof URL_AUTH_COMPLETED_EVENT | typeof URL_AUTH_PENDING

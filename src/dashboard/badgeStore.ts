@@ -19,13 +19,28 @@ export const useBadgeStore = defineStore('badge', () => {
   const getBadgeForUrl = computed(() => (url: string | undefined): number | undefined => (url ? badges.value[url] : undefined))
 
   function forget(url: string) {
+    if (!Object.hasOwn(badges.value, url)) return
     const { [url]: _removed, ...rest } = badges.value
     badges.value = rest
+  }
+
+  // A Dashboard drawn from the device's copy asks for its badges once the launch has loaded the
+  // homepage, as a launch over the network does.
+  let held: Promise<unknown> | undefined
+
+  /** Badge requests wait until `until` settles; the counts shown meanwhile stay. */
+  function holdFetches(until: Promise<unknown>): void {
+    const hold = until.then(() => undefined, () => undefined)
+    held = hold
+    void hold.then(() => {
+      if (held === hold) held = undefined
+    })
   }
 
   /** Fetches the count of one address; fails only for an address that does not support badges. */
   async function fetch(url: string): Promise<void> {
     if (PreviewRecord.present() && !PreviewRecord.showsDashboard()) return
+    if (held) await held
     if (failedPermanently.value.includes(url)) throw new Error(BADGES_UNSUPPORTED)
     failedAuth.value = failedAuth.value.filter((entry) => entry !== url)
     try {
@@ -33,7 +48,7 @@ export const useBadgeStore = defineStore('badge', () => {
       // the count comes as a number or as a text of one
       const count = numeric(data)
       if (count === undefined) forget(url)
-      else badges.value = { ...badges.value, [url]: count }
+      else if (badges.value[url] !== count) badges.value = { ...badges.value, [url]: count }
     } catch (error) {
       const status = errorStatus(error)
       if (status === 422 && !failedPermanently.value.includes(url)) failedPermanently.value.push(url)
@@ -54,5 +69,5 @@ export const useBadgeStore = defineStore('badge', () => {
     ReadEventBus.emit('refresh-badges')
   }
 
-  return { badges, failedPermanently, failedAuth, getBadgeForUrl, fetch, refreshAuthFailures, refreshAll }
+  return { badges, failedPermanently, failedAuth, getBadgeForUrl, fetch, holdFetches, refreshAuthFailures, refreshAll }
 })

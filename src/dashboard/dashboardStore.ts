@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { PreviewRecord } from '@/core/previewRecord'
-import { asRecord } from '@/core/json'
+import { asRecord, keepUnchanged } from '@/core/json'
 import type { DashboardLayout, DashboardScreen } from '@/dashboard/types'
 
 export const useDashboardStore = defineStore('dashboard', () => {
@@ -19,7 +19,8 @@ export const useDashboardStore = defineStore('dashboard', () => {
       return
     }
     const { data } = await ApiClient.get<DashboardLayout>(`/${useAppStore().appId}/dashboards`)
-    dashboard.value = asRecord<DashboardLayout>(data) ?? {}
+    // blocks and buttons that did not change keep their identity, and so do not draw again
+    dashboard.value = keepUnchanged(toRaw(dashboard.value), asRecord<DashboardLayout>(data) ?? {})
   }
 
   function setScreen(value: DashboardScreen) {

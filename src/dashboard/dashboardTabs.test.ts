@@ -137,8 +137,8 @@ describe('Dashboard', () => {
     const wrapper = mountDashboard()
     expect(wrapper.find('[data-testid="demo-data-marker"]').exists()).toBe(false)
     useAppStore().demoData = true
-    await nextTick()
-    expect(wrapper.find('[data-testid="demo-data-marker"]').exists()).toBe(true)
+    // the marker's view loads with its first showing
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="demo-data-marker"]').exists()).toBe(true))
   })
 })
 

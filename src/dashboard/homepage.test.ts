@@ -15,7 +15,7 @@ import DashboardBlock from './DashboardBlock.vue'
 import Homepage from './Homepage.vue'
 import Section from './Section.vue'
 import { DASHBOARD_HEIGHT } from './dashboardContext'
-import { blockHeight, blockHeightStyle } from './homepageBlocks'
+import { blockHeight, blockHeightStyle, containerUnits, firstScreenBlocks } from './homepageBlocks'
 import type { BlockRecord } from './homepageTypes'
 
 // Waits for a state, with room for a busy machine: a lazily loaded view or a sample-API answer
@@ -86,11 +86,33 @@ describe('block heights', () => {
     expect(blockHeightStyle(blockHeight(component, height), 600)).toMatchObject(expected)
   })
 
-  it('sizes a block by the offered dashboard height, and an unknown component draws nothing but keeps its height', () => {
+  it('0.5 of the area by its container\'s height, where the browser sizes by it', () => {
+    expect(blockHeightStyle(blockHeight('Section', 0.5), 0, true)).toMatchObject({ height: 'calc(0.5 * 100cqh)', minHeight: 'calc(0.5 * 100cqh)' })
+  })
+
+  it('sizes a block by the dashboard height, and an unknown component draws nothing but keeps its height', () => {
     const wrapper = mountComponent(withHeight(DashboardBlock, 600, { item: { id: 1, component: 'Carousel', data: { height: 0.5 } }, index: 0, total: 1 }))
     const block = wrapper.find('.dashboard-block')
-    expect((block.element as HTMLElement).style.height).toBe('300px')
+    expect((block.element as HTMLElement).style.height).toBe(containerUnits ? 'calc(0.5 * 100cqh)' : '300px')
     expect(block.element.children).toHaveLength(0)
+  })
+})
+
+describe('first frame', () => {
+  const sections = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `s${i}`, component: 'Section', data: { height: 0.5, background_color: '#123456' } }))
+
+  it.each([
+    ['three half-screen sections of six fill the first screen', sections(6), 3],
+    ['a group of nine buttons and a tall section', [group(Array.from({ length: 9 }, (_, i) => ({ id: `b${i}` }))), ...sections(3)], 3],
+    ['a layout shorter than the screen is all of it', sections(2), 2],
+  ])('%s', (_label, blocks, expected) => {
+    expect(firstScreenBlocks(blocks, 600)).toBe(expected)
+  })
+
+  it('draws the blocks of the first screen first, the ones below it right after', async () => {
+    const { wrapper } = mountHomepage(sections(6))
+    expect(wrapper.findAll('.dashboard-block')).toHaveLength(3)
+    await vi.waitFor(() => expect(wrapper.findAll('.dashboard-block')).toHaveLength(6), SETTLED)
   })
 })
 
@@ -228,10 +250,10 @@ describe('Section', () => {
     const wrapper = mountComponent(Section, { props: { item: { id: 's', component: 'Section', data: { images: pictures(3), tint_color: '#000', tint_opacity: 0.4 } }, index: 0 } })
     const current = () => wrapper.findAll('[data-testid="section-picture"]').findIndex((picture) => picture.classes('current'))
     expect(current()).toBe(0)
-    expect((wrapper.find('[data-testid="section-picture"]').element as HTMLElement).style.backgroundPosition).toBe('25% 100%')
+    expect((wrapper.find('[data-testid="section-picture"]').element as HTMLElement).style.objectPosition).toBe('25% 100%')
     expect((wrapper.find('[data-testid="section-tint"]').element as HTMLElement).style.opacity).toBe('0.4')
     // a picture is set half a slide before its turn, not all of them at once
-    const set = () => wrapper.findAll('[data-testid="section-picture"]').map((picture) => (picture.element as HTMLElement).style.backgroundImage !== '')
+    const set = () => wrapper.findAll('[data-testid="section-picture"]').map((picture) => picture.attributes('src') !== undefined)
     expect(set()).toEqual([true, false, false])
     vi.advanceTimersByTime(5_000)
     await nextTick()

@@ -1,4 +1,4 @@
-import { asRecord, field, finiteNumber, identifier, text } from '@/core/json'
+import { asRecord, field, finiteNumber, identifier, nonBlankText, recordList, text } from '@/core/json'
 import type { BlockRecord } from './homepageTypes'
 
 // Readers of block settings shared by the homepage views.
@@ -29,11 +29,18 @@ export function blockHeight(component: unknown, height: unknown): BlockHeight {
   return component === 'Section' ? { kind: 'flex' } : { kind: 'auto' }
 }
 
-/** The CSS of a block's height rule inside the homepage column. */
-export function blockHeightStyle(rule: BlockHeight, dashboardHeight: number): Record<string, string> {
+/**
+ * Whether the browser sizes by its container's height (`cqh`): the Dashboard's scrolling area is
+ * such a container, so blocks sized by its height are right at the first layout, before any
+ * script has measured it.
+ */
+export const containerUnits = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('height', '1cqh')
+
+/** The CSS of a block's height rule inside the homepage column (by the container's height where the browser can). */
+export function blockHeightStyle(rule: BlockHeight, dashboardHeight: number, byContainer = false): Record<string, string> {
   if (rule.kind === 'fraction') {
-    const px = `${Math.round(rule.value * dashboardHeight * 100) / 100}px`
-    return { flex: '0 0 auto', height: px, minHeight: px }
+    const size = byContainer ? `calc(${rule.value} * 100cqh)` : `${Math.round(rule.value * dashboardHeight * 100) / 100}px`
+    return { flex: '0 0 auto', height: size, minHeight: size }
   }
   if (rule.kind === 'flex') return { flex: '1 0 auto', minHeight: `${FLEX_MIN_HEIGHT_PX}px` }
   return { flex: '0 0 auto' }
@@ -115,4 +122,55 @@ export function graphicBoxStyle(placement: GraphicPlacement, fullWidth: boolean)
   }
   if (translateX !== '0' || translateY !== '0') style.transform = `translate(${translateX}, ${translateY})`
   return style
+}
+
+/** About how tall a block will be, before it is drawn. */
+function estimatedHeight(block: unknown, dashboardHeight: number): number {
+  const rule = blockHeight(field(block, 'component'), field(field(block, 'data'), 'height'))
+  if (rule.kind === 'fraction') return rule.value * dashboardHeight
+  if (field(block, 'component') === 'ButtonGroup') {
+    const buttons = Array.isArray(field(block, 'items')) ? (field(block, 'items') as unknown[]).length : 0
+    return Math.ceil(buttons / 3) * 120
+  }
+  return FLEX_MIN_HEIGHT_PX
+}
+
+/**
+ * How many blocks, from the top, fill the first screen (with some room to spare): those are
+ * drawn in the homepage's first frame, the others right after it.
+ */
+export function firstScreenBlocks(blocks: unknown[], dashboardHeight: number): number {
+  let height = 0
+  for (let index = 0; index < blocks.length; index++) {
+    height += estimatedHeight(blocks[index], dashboardHeight)
+    if (height >= dashboardHeight * 1.25) return index + 1
+  }
+  return blocks.length
+}
+
+/** The picture the homepage shows first: the first slideshow picture of the first section that shows pictures. */
+export function firstHomepagePicture(layout: unknown): string | undefined {
+  for (const block of recordList(field(layout, 'items'))) {
+    const data = field(block, 'data')
+    if (field(block, 'component') !== 'Section' || nonBlankText(field(data, 'background_color'))) continue
+    for (const image of recordList(field(data, 'images'))) {
+      const url = nonBlankText(field(field(image, 'file'), 'url'))
+      if (url) return url
+    }
+  }
+  return undefined
+}
+
+const preloaded = new Set<string>()
+
+/** Asks for a picture ahead of the view that shows it, once. */
+export function preloadPicture(url: string | undefined): void {
+  if (!url || preloaded.has(url) || typeof document === 'undefined') return
+  preloaded.add(url)
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
 }

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { ApiClient } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { PreviewRecord } from '@/core/previewRecord'
-import { asRecord } from '@/core/json'
+import { asRecord, keepUnchanged } from '@/core/json'
 import type { MoreContent } from '@/dashboard/types'
 
 export const useMoreStore = defineStore('more', () => {
@@ -17,7 +17,7 @@ export const useMoreStore = defineStore('more', () => {
       return
     }
     const { data } = await ApiClient.get<MoreContent>(`/${useAppStore().appId}/more`)
-    more.value = asRecord<MoreContent>(data) ?? {}
+    more.value = keepUnchanged(toRaw(more.value), asRecord<MoreContent>(data) ?? {})
   }
 
   return { more, load }

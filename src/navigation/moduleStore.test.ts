@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/apiClient'
+import { LaunchCache } from '@/core/launchCache'
 import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
 import { NO_MODULE_URL, useModuleStore, withoutQueryParams } from './moduleStore'
 import { ReadEventBus } from './readEventBus'
@@ -312,5 +313,40 @@ describe('read marks', () => {
     expect(requestPaths()).toEqual(['POST /items/9/read'])
     expect(events).toEqual([])
     expect(store.currentModulesReadItemIds).toEqual([])
+  })
+})
+
+describe('offline', () => {
+  beforeEach(() => LaunchCache.open({ appId: 'default', userKey: 'k'.repeat(44), bundleVersion: '1.0.0' }))
+
+  it('keeps what a module loaded, and shows that copy with its time when the network gives no answer', async () => {
+    answer('/news', list('News'))
+    const store = useModuleStore()
+    store.addModule(apiModule('news', '/news', { params: { page: 1 } }))
+    await store.loadModule('news')
+    await vi.waitFor(async () => expect(await LaunchCache.readModule(url('/news'), { page: 1 })).toBeDefined())
+
+    server.use(http.get(url('/news'), () => HttpResponse.error()))
+    store.addModule(apiModule('news again', '/news', { params: { page: 1 } }))
+    await store.loadModule('news again')
+    expect(store.modules['news again'].data).toEqual(list('News'))
+    expect(store.modules['news again'].keptAt).toEqual(expect.any(Number))
+    expect(store.loadingId).toBe('')
+  })
+
+  it.each([
+    ['no copy was kept', () => HttpResponse.error(), 'Network Error'],
+    ['the server answers with an error', () => HttpResponse.json({ message: 'no' }, { status: 500 }), 'status code 500'],
+  ])('fails as before when %s', async (_case, reply, message) => {
+    answer('/events', list('Events'))
+    const store = useModuleStore()
+    if (message.includes('500')) {
+      store.addModule(apiModule('first', '/events'))
+      await store.loadModule('first')
+    }
+    server.use(http.get(url('/events'), reply))
+    store.addModule(apiModule('events', '/events'))
+    await expect(store.loadModule('events')).rejects.toThrow(message)
+    expect(store.modules.events.data).toBeUndefined()
   })
 })

@@ -2,6 +2,8 @@ import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { CanceledError } from 'axios'
 import { ApiClient } from '@/core/apiClient'
+import { isUnanswered } from '@/core/apiErrors'
+import { LaunchCache } from '@/core/launchCache'
 import { PreviewRecord } from '@/core/previewRecord'
 import { ReadEventBus } from './readEventBus'
 import { LinkType, type ItemId, type ModuleComponentConfig, type ModuleRecord } from './types'
@@ -145,10 +147,24 @@ export const useModuleStore = defineStore('module', () => {
       // An answer that arrives after a newer request took the handle is dropped.
       if (handle !== own) throw new CanceledError('Superseded module load')
       const stored = modules.value[record.id]
-      if (stored) stored.data = response.data as ModuleComponentConfig
+      if (stored) {
+        stored.data = response.data as ModuleComponentConfig
+        delete stored.keptAt
+      }
       loadingId.value = ''
       fetching.value = false
+      keepForOffline(address, record.params, response.data)
     } catch (error) {
+      // Without a connection, the copy the device kept of this module stands in, with its time.
+      const kept = isUnanswered(error) && handle === own ? await LaunchCache.readModule(address, record.params).catch(() => undefined) : undefined
+      const stored = modules.value[record.id]
+      if (kept && stored && handle === own) {
+        stored.data = kept.data as ModuleComponentConfig
+        stored.keptAt = kept.savedAt
+        loadingId.value = ''
+        fetching.value = false
+        return
+      }
       if (handle === own && !ApiClient.isCancel(error)) {
         loadingId.value = ''
         fetching.value = false
@@ -157,6 +173,12 @@ export const useModuleStore = defineStore('module', () => {
     } finally {
       settleHandle(own)
     }
+  }
+
+  /** Keeps a module's answer for offline use, after the answer has been drawn. */
+  function keepForOffline(address: string, params: Record<string, unknown> | undefined, data: unknown): void {
+    if (!LaunchCache.isOpen()) return
+    setTimeout(() => void LaunchCache.writeModule(address, params, data).catch(() => undefined), 0)
   }
 
   function replaceComponent(config: ModuleComponentConfig): void {

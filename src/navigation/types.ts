@@ -93,6 +93,8 @@ export interface ModuleRecord {
   data?: ModuleComponentConfig
   params?: Record<string, unknown>
   stale?: boolean
+  /** Set while the content shown is the device's copy, for want of a connection: when it was kept. */
+  keptAt?: number
   [key: string]: unknown
 }
 

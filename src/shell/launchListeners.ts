@@ -1,4 +1,5 @@
 import { useAppStore } from '@/core/appStore'
+import { LaunchCache } from '@/core/launchCache'
 import { useAuthStore } from '@/signin/authStore'
 import { useModuleStore } from '@/navigation/moduleStore'
 import { useNotificationStore } from '@/dashboard/notificationStore'
@@ -106,6 +107,8 @@ export function installDemoDataReload(): void {
   if (demoDataReloadInstalled) return
   demoDataReloadInstalled = true
   useAppStore().events.on('mockDataEnabled', () => {
+    // demo content is never kept, and what was kept of the school's own is not shown again
+    LaunchCache.clear().catch(logFailure('clearing the launch record failed'))
     Promise.resolve(useBadgeStore().refreshAuthFailures()).catch(logFailure('badge refresh failed'))
     const modules = useModuleStore()
     const dashboard = useDashboardStore()

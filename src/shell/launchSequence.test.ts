@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { fakePlatform, useNativePlatform, emitFakeEvent } from '@/platform/testing'
-import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORIGIN } from '../../test/msw'
+import { toRaw } from 'vue'
+import { fakePlatform, useNativePlatform, emitFakeEvent, setFakeConnection } from '@/platform/testing'
+import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORIGIN, APP_ID } from '../../test/msw'
+import { LAUNCH_CACHE } from '@/core/storageKeys'
+import { offlineState } from '@/core/offlineNote'
+import { useDashboardStore } from '@/dashboard/dashboardStore'
 import type { ServerState } from '~server/context'
 import { useAppStore } from '@/core/appStore'
 import { useModuleStore } from '@/navigation/moduleStore'
@@ -393,5 +397,170 @@ describe('lifecycle listeners', () => {
     router.back()
     await flush()
     expect(modules.stack).toEqual([])
+  })
+})
+
+describe('a later launch from what the device kept', () => {
+  const RECORD_KEY = `${APP_ID}:${LAUNCH_CACHE}`
+  const kept = () => {
+    const text = fakePlatform.preferences.get(RECORD_KEY)
+    return text === undefined ? undefined : (JSON.parse(text) as { savedAt: number; dashboard: { items: { id: string }[] } })
+  }
+  const CHANGED = { data: { background_color: '#ffffff' }, items: [{ id: 'changed', component: 'Section', data: { background_color: '#000000' } }] }
+
+  /** A launch that is not waited for: the chain runs on while the test looks. */
+  function startLaterLaunch(search = '') {
+    setActivePinia(createPinia())
+    resetLaunch()
+    resetLaunchListeners()
+    resetLaunchState()
+    router = createAppRouter(createMemoryHistory())
+    setAppRouter(router)
+    useAppStore().setInitialUrlSearch(search)
+    return router.push('/').then(() => startLaunch(routerNavigator(router), prepareBiometrics()))
+  }
+
+  function holdHomepage(answer: unknown) {
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    server.use(http.get(apiUrl('/dashboards'), async () => {
+      await held
+      return HttpResponse.json(answer as Record<string, unknown>)
+    }))
+    return release
+  }
+
+  it('shows the kept Dashboard before the network answers, then swaps in a changed homepage and keeps it', async () => {
+    await launch()
+    const before = kept()!
+    expect(before.dashboard.items.length).toBeGreaterThan(1)
+    const release = holdHomepage(CHANGED)
+    sentRequests.length = 0
+
+    const launching = startLaterLaunch()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('dashboard'))
+    expect(useDashboardStore().dashboard).toEqual(before.dashboard)
+    // the configuration and the homepage are asked for together
+    await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['GET /versions', 'GET /dashboards'])))
+    // a module opened meanwhile goes out with the device's credentials
+    useModuleStore().addModule({ id: 'news', link: { type: 'api-component', url: apiUrl('/modules/news') } } as never)
+    await useModuleStore().loadModule('news')
+    const [news] = requestsTo('/modules/news')
+    expect(news.headers.get('authorization')).toMatch(/^Bearer \S+/)
+    expect(news.headers.get('x-user-key')).toHaveLength(44)
+
+    release()
+    await launching
+    await flush()
+    expect(useDashboardStore().dashboard).toEqual(CHANGED)
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    expect(kept()!.dashboard).toEqual(CHANGED)
+    expect(launchState.failure).toBeUndefined()
+  })
+
+  it('keeps what did not change: an equal answer leaves the drawn layout as it is', async () => {
+    await launch()
+    const launching = startLaterLaunch()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('dashboard'))
+    const drawn = toRaw(useDashboardStore().dashboard)
+    await launching
+    expect(toRaw(useDashboardStore().dashboard)).toBe(drawn)
+  })
+
+  it.each([
+    ['in demo-data mode', '?mock_data', () => undefined],
+    ['with a preview record', '', () => vi.stubGlobal('mock', { type: 'dashboard', content: { layout: CHANGED } })],
+    ['in a window that completes a sign-in', `?url_auth_complete_url=${encodeURIComponent(signInCompletion())}`, () => undefined],
+    [
+      'while the biometric lock is not passed',
+      '',
+      () => {
+        useNativePlatform('ios')
+        fakePlatform.environment = { appId: APP_ID, apiUrl: __BUILD_SETTINGS__.API_URL }
+        fakePlatform.biometricDetails = { isAvailable: true, biometryType: 'faceId' }
+        fakePlatform.preferences.set(BIOMETRICS_ENABLED, '1')
+        fakePlatform.biometricOutcome = 'cancelled'
+      },
+    ],
+  ])('shows nothing kept and keeps nothing new %s', async (_case, search, arrange) => {
+    await launch()
+    const before = kept()!
+    arrange()
+    // what the Dashboard holds each time it is shown
+    const shown: unknown[] = []
+    const launching = startLaterLaunch(search)
+    router.afterEach((to) => {
+      if (to.name === 'dashboard') shown.push(JSON.parse(JSON.stringify(useDashboardStore().dashboard)))
+    })
+    await launching
+    await flush()
+
+    expect(shown).not.toContainEqual(before.dashboard)
+    const after = kept()
+    // demo data drops what was kept; the others leave it as it was
+    if (search === '?mock_data') expect(after).toBeUndefined()
+    else expect(after).toEqual(before)
+  })
+
+  it.each([
+    ['a 401 signs the device out', async () => {
+      server.use(http.all(`${API_ORIGIN}/*`, () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })))
+      await useAuthStore().update().catch(() => undefined)
+    }],
+    ['another user signs in', async () => useAuthStore().events.emit('login', { userSwitched: true })],
+    ['demo data is switched on', async () => useAppStore().enableDemoData()],
+    ['"Reset app"', async () => useAppStore().reset()],
+  ])('drops what was kept when %s', async (_case, act) => {
+    await launch()
+    expect(kept()).toBeDefined()
+    await act()
+    await flush()
+    expect(kept()).toBeUndefined()
+  })
+
+  it('offline: keeps the Dashboard with its note, and loads again when the connection returns', async () => {
+    await launch()
+    const before = kept()!
+    let offline = true
+    server.use(http.all(`${API_ORIGIN}/*`, () => (offline ? HttpResponse.error() : undefined)))
+    await startLaterLaunch()
+    await flush()
+
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    expect(launchState.failure).toBeUndefined()
+    expect(offlineState.dashboardSavedAt).toBe(before.savedAt)
+
+    offline = false
+    setFakeConnection(false)
+    setFakeConnection(true)
+    await vi.waitFor(() => expect(offlineState.dashboardSavedAt).toBeUndefined())
+    await flush()
+    expect(kept()!.savedAt).toBeGreaterThanOrEqual(before.savedAt)
+    expect(launchState.failure).toBeUndefined()
+  })
+
+  it('an HTTP error is no connection problem: the failure view replaces the kept Dashboard', async () => {
+    await launch()
+    api.switches.failVersions = true
+    await startLaterLaunch()
+    await flush()
+
+    expect(router.currentRoute.value.name).toBe('launch')
+    expect(launchState.failure?.description).toBe('AxiosError: Request failed with status code 500')
+    expect(offlineState.dashboardSavedAt).toBeUndefined()
+  })
+
+  it('a homepage that asks for a sign-in: Login replaces the kept Dashboard, and it is not shown again', async () => {
+    await launch()
+    server.use(
+      http.get(apiUrl('/dashboards'), () =>
+        HttpResponse.json({ type: 'App\\Exceptions\\CredentialMissingException', requirements: { type: 'basic', url: apiUrl('/login') } }, { status: 403 }),
+      ),
+    )
+    await startLaterLaunch()
+    await flush()
+
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(kept()).toBeUndefined()
   })
 })

@@ -5,22 +5,27 @@ import { Analytics } from '@/core/analytics'
 import { PreviewRecord } from '@/core/previewRecord'
 import { ScopedStorage } from '@/core/scopedStorage'
 import { URL_AUTH_COMPLETED_EVENT } from '@/core/storageKeys'
-import { errorBody, exceptionActions } from '@/core/apiErrors'
+import { errorBody, exceptionActions, isCredentialChallenge, isUnanswered } from '@/core/apiErrors'
+import { LaunchCache } from '@/core/launchCache'
+import { offlineState } from '@/core/offlineNote'
 import { RouteName } from '@/core/routeNames'
 import { useAuthStore } from '@/signin/authStore'
 import { answerCredentialChallenge } from '@/navigation/credentialChallenge'
 import { BiometricLock } from '@/signin/biometricLock'
 import { useConfigurationStore } from '@/core/configurationStore'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
+import { useBadgeStore } from '@/dashboard/badgeStore'
+import { firstHomepagePicture, preloadPicture } from '@/dashboard/homepageBlocks'
 import { PushService } from '@/dashboard/pushService'
 import { useModuleStore } from '@/navigation/moduleStore'
 import type { ModuleComponentConfig } from '@/navigation/types'
 import { SnackbarService } from '@/ui-kit/snackbarService'
 import { notifyBundleReady } from '@/platform/liveUpdater'
 import { closeWindow, warmUpTimeZone } from '@/platform/page'
+import { onConnectionRestored } from '@/platform/network'
+import { onResume } from '@/platform/app'
 import { confirm } from '@/platform/dialog'
 import { CrashReporting } from '@/core/crashReporting'
-import { PageTransitions } from '@/core/pageTransitions'
 import { onRestartRefused } from '@/core/restartMemory'
 import { LaunchError, RestartRefusedError, launchState, setLaunchFailure } from './launchState'
 import { nativeUpdates } from './nativeUpdates'
@@ -28,6 +33,7 @@ import { installDemoDataReload, installLifecycleListeners, installPushPrompt } f
 import type { LaunchNavigator } from './launchNavigator'
 import { linkNavigator } from './linkNavigatorLoader'
 import { preloadFirstScreen } from './screenPreload'
+import { keepLaunchRecord, restoreStores, stopKeepingLaunchRecord } from './launchRecord'
 
 export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
 export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'
@@ -75,6 +81,8 @@ async function biometricGate(): Promise<void> {
   const enabled = Boolean(await BiometricLock.isEnabled())
   console.log('Biometrics enabled is:', enabled)
   if (!enabled) return
+  // the system's prompt lies over the loading view
+  launchState.quiet = false
   try {
     await BiometricLock.authenticate()
   } catch {
@@ -125,10 +133,24 @@ function offerBiometrics(name: string): void {
     })
 }
 
-/** Loads the homepage and shows the Dashboard; runs again after a sign-in. */
-export async function homeStep(navigator: LaunchNavigator): Promise<void> {
+// The badges of a Dashboard drawn from the device's copy are asked for once the homepage has loaded.
+let releaseBadges: (() => void) | undefined
+
+/**
+ * Whether the Dashboard drawn from the device's copy (or a screen opened from it) is on show, or
+ * on its way: then no navigation to it is needed. A Login that took its place is replaced.
+ */
+function dashboardAlreadyShown(navigator: LaunchNavigator): boolean {
+  return launchState.drawnFromDevice !== undefined && navigator.router.currentRoute.value.name !== RouteName.login
+}
+
+/**
+ * Loads the homepage and shows the Dashboard; runs again after a sign-in. `layout` is the
+ * homepage's load when the launch asked for it beside the configuration.
+ */
+export async function homeStep(navigator: LaunchNavigator, layout?: Promise<void>): Promise<void> {
   try {
-    await useDashboardStore().load()
+    await (layout ?? useDashboardStore().load())
     if (PreviewRecord.showsModule()) {
       useModuleStore().addModule({ id: 'mock-module', data: PreviewRecord.content<ModuleComponentConfig>() })
       await navigator.replace({ name: RouteName.view, params: { id: 'mock-module' } })
@@ -144,10 +166,19 @@ export async function homeStep(navigator: LaunchNavigator): Promise<void> {
     }
     // A failure shown meanwhile (a refused restart, from a request beside the chain) stays.
     if (launchState.failure) return
-    mark('dashboard')
-    await navigator.replace({ name: RouteName.dashboard }, PreviewRecord.present() ? undefined : PageTransitions.launchAnimation)
+    releaseBadges?.()
+    if (!dashboardAlreadyShown(navigator)) {
+      preloadPicture(firstHomepagePicture(useDashboardStore().dashboard))
+      mark('dashboard')
+      // at once, without a fade from transparent: the homepage's first frame is its final one
+      await navigator.replace({ name: RouteName.dashboard })
+    }
+    offlineState.dashboardSavedAt = undefined
+    void keepLaunchRecord()
     preloadFirstScreen(navigator.router)
   } catch (error) {
+    // A homepage that now asks for a sign-in is not shown from the device again.
+    if (isCredentialChallenge(error)) await LaunchCache.clear().catch(() => undefined)
     // The Login screen takes the Launch screen's place and cannot be closed.
     const handled = await answerCredentialChallenge(error, {
       onSuccess: () => void homeStep(navigator).catch((failure: unknown) => showFailure(navigator, failure)),
@@ -175,11 +206,15 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   await ready
   await biometricGate()
   const auth = useAuthStore()
-  await Promise.all([auth.load(), useDeviceStore().load()])
+  // The Dashboard the device kept needs the user key alone: it is drawn while the device record loads.
+  await Promise.all([auth.load().then(() => drawFromDevice(navigator, query)), useDeviceStore().load()])
+  // without a kept Dashboard the loading view shows its spinner; with one it stays blank until
+  // the Dashboard has taken its place
+  if (launchState.drawnFromDevice === undefined) launchState.quiet = false
   console.log('auth + device loaded')
   mark('loaded')
   const updates = await nativeUpdates()
-  await updates?.launchBundleUpdate()
+  await updates?.launchBundleUpdate(() => showLaunchScreen(navigator))
   void updates?.checkStoreUpdate()
   if (auth.registered) auth.update().catch(ignore('device update failed'))
   else await auth.register()
@@ -195,9 +230,103 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   Analytics.setUserProperty({ name: 'appId', value: info.id ?? '' })
   Analytics.setUserProperty({ name: 'appVersion', value: info.version ?? '' })
   installDemoDataReload()
-  await useConfigurationStore().load()
+  await loadHome(navigator)
+}
+
+/** The configuration and the homepage, asked for together, then the home step. */
+async function loadHome(navigator: LaunchNavigator): Promise<void> {
+  const configuration = useConfigurationStore().load()
+  const layout = useDashboardStore().load()
+  // a failure of the homepage is the home step's to meet, after the configuration's
+  layout.catch(() => undefined)
+  await configuration
   mark('configured')
-  await homeStep(navigator)
+  await homeStep(navigator, layout)
+}
+
+/**
+ * A later launch shows the Dashboard the device kept at once, before anything is asked of the
+ * network; the chain goes on behind it. Never in demo-data mode, in a preview, in a window that
+ * only completes a sign-in, or for a device that has yet to register.
+ */
+async function drawFromDevice(navigator: LaunchNavigator, query: LaunchQuery): Promise<void> {
+  const app = useAppStore()
+  const auth = useAuthStore()
+  // demo content and the school's own never meet: what was kept goes
+  if (app.demoData) return LaunchCache.clear().catch(ignore('clearing the launch record failed'))
+  if (query.urlAuthCompleteUrl !== undefined || PreviewRecord.present() || !app.appId || !auth.userKey) return
+  LaunchCache.open({ appId: app.appId, userKey: auth.userKey, bundleVersion: app.appVersion })
+  if (!auth.registered) return
+  const record = await LaunchCache.read().catch(() => undefined)
+  if (!record) return
+  restoreStores(record)
+  preloadPicture(firstHomepagePicture(record.dashboard))
+  useBadgeStore().holdFetches(new Promise<void>((release) => (releaseBadges = release)))
+  launchState.drawnFromDevice = record.savedAt
+  app.markLaunched()
+  mark('dashboard')
+  const shown = dashboardShown(navigator)
+  await navigator.replace({ name: RouteName.dashboard })
+  // the rest of the chain runs behind the Dashboard's first frame, not before it
+  await shown
+}
+
+const FIRST_FRAME_WAIT_MS = 1000
+
+/** Once the router shows the Dashboard and a frame of it has been drawn (at most a second). */
+function dashboardShown(navigator: LaunchNavigator): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(finish, FIRST_FRAME_WAIT_MS)
+    const stop = navigator.router.afterEach((to) => {
+      if (to.name !== RouteName.dashboard) return
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(finish, 0))
+      else finish()
+    })
+    function finish() {
+      clearTimeout(timer)
+      stop()
+      done()
+    }
+  })
+}
+
+/** The Launch screen takes the place of the Dashboard drawn from the device (an update, a failure). */
+function showLaunchScreen(navigator: LaunchNavigator): void {
+  launchState.quiet = false
+  if (navigator.router.currentRoute.value.name !== RouteName.launch) void navigator.router.replace({ name: RouteName.launch })
+}
+
+let stopRetrying: (() => void) | undefined
+
+/**
+ * The launch found no connection, and the Dashboard the device kept stays, with its note; the
+ * configuration and homepage are asked for again when the connection comes back (or the app
+ * returns to the foreground).
+ */
+function stayOffline(navigator: LaunchNavigator, error: unknown): void {
+  console.warn('Offline: showing the Dashboard the device kept', (error as Error)?.message ?? error)
+  offlineState.dashboardSavedAt = launchState.drawnFromDevice
+  if (stopRetrying) return
+  let trying = false
+  const retry = () => {
+    if (trying) return
+    trying = true
+    loadHome(navigator)
+      .then(() => {
+        stopRetrying?.()
+        stopRetrying = undefined
+      })
+      .catch((failure: unknown) => {
+        if (isUnanswered(failure)) return
+        stopRetrying?.()
+        stopRetrying = undefined
+        offlineState.dashboardSavedAt = undefined
+        showFailure(navigator, failure)
+      })
+      .finally(() => (trying = false))
+  }
+  const unlisten = [onConnectionRestored(retry), onResume(retry)]
+  stopRetrying = () => unlisten.forEach((remove) => void remove())
 }
 
 let running: Promise<void> | undefined
@@ -207,7 +336,11 @@ export function startLaunch(navigator: LaunchNavigator, ready: Promise<void> = P
   if (!running) {
     // A restart that would repeat the last one shows the failure view, wherever the app is.
     onRestartRefused((cause) => showFailure(navigator, new RestartRefusedError(cause)))
-    running = runChain(navigator, ready).catch((error: unknown) => setLaunchFailure(error))
+    running = runChain(navigator, ready).catch((error: unknown) => {
+      launchState.quiet = false
+      if (launchState.drawnFromDevice !== undefined && isUnanswered(error)) stayOffline(navigator, error)
+      else showFailure(navigator, error)
+    })
   }
   return running
 }
@@ -215,4 +348,10 @@ export function startLaunch(navigator: LaunchNavigator, ready: Promise<void> = P
 /** For tests: allow another launch in the same process. */
 export function resetLaunch(): void {
   running = undefined
+  releaseBadges = undefined
+  stopRetrying?.()
+  stopRetrying = undefined
+  stopKeepingLaunchRecord()
+  LaunchCache.close()
+  offlineState.dashboardSavedAt = undefined
 }

@@ -41,6 +41,14 @@ export const launchState = reactive({
   failure: undefined as LaunchFailure | undefined,
   showControls: true,
   loading: true,
+  /**
+   * While the launch reads the device's copy of the last Dashboard (a few milliseconds), the
+   * loading view shows nothing, so that a later launch goes from a blank screen straight to the
+   * Dashboard, never by way of the spinner.
+   */
+  quiet: true,
+  /** When the Dashboard shown was kept, while the launch shows it from the device's copy. */
+  drawnFromDevice: undefined as number | undefined,
   updateText: undefined as string | undefined,
   /** Milliseconds since the epoch at which the last store-update check began. */
   lastStoreCheck: undefined as number | undefined,
@@ -68,6 +76,8 @@ export function resetLaunchState(): void {
     failure: undefined,
     showControls: true,
     loading: true,
+    quiet: true,
+    drawnFromDevice: undefined,
     updateText: undefined,
     lastStoreCheck: undefined,
     pendingBundle: {},

@@ -9,6 +9,7 @@ import { isNativePlatform } from '@/platform/runtime'
 import { applyBundle, downloadBundle, type BundleSource } from '@/platform/liveUpdater'
 import { getStoreUpdateInfo, openAppStore, startFlexibleUpdate } from '@/platform/appUpdate'
 import { confirm } from '@/platform/dialog'
+import { LaunchCache } from '@/core/launchCache'
 import { launchState } from './launchState'
 import { text } from '@/core/json'
 
@@ -37,8 +38,11 @@ function bundleSource(answer: UpdateCheck, version: string): BundleSource {
   return { url, version, checksum, sessionKey }
 }
 
-/** Chain step: brings the web bundle up to date before anything else loads. Never fails. */
-export async function launchBundleUpdate(): Promise<void> {
+/**
+ * Chain step: brings the web bundle up to date before anything else loads. Never fails.
+ * `onUpdating` runs as a new bundle starts to download (the Launch screen shows the update).
+ */
+export async function launchBundleUpdate(onUpdating?: () => void): Promise<void> {
   if (!liveUpdatesEnabled()) return
   const app = useAppStore()
   try {
@@ -48,7 +52,10 @@ export async function launchBundleUpdate(): Promise<void> {
     const source = bundleSource(answer, answer.version)
     console.log('downloading new version', answer.version)
     launchState.updateText = UPDATING_TEXT
+    onUpdating?.()
     const bundle = await downloadBundle(source)
+    // what the old bundle kept is not shown by the new one
+    await LaunchCache.clear().catch(() => undefined)
     // raised first, as in the background path: a bundle that fails to apply is not fetched
     // again at every launch, and an applied one reports its own version
     app.setAppVersion(answer.version)
@@ -89,6 +96,7 @@ export async function applyPendingBundle(): Promise<void> {
     return
   }
   try {
+    await LaunchCache.clear().catch(() => undefined)
     app.setAppVersion(pending.version)
     await applyBundle({ id: pending.id, version: pending.version })
   } catch (error) {

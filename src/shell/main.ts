@@ -15,6 +15,10 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/ui-kit/kit.css'
 
+// The Dashboard is the first screen of most launches, drawn from the device's copy at once:
+// its code loads beside the entry's start rather than after it.
+void import('@/dashboard/Dashboard.vue')
+
 const app = createApp(App)
 
 app.use(createPinia())

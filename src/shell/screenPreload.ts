@@ -12,7 +12,7 @@ function load(router: Router): void {
   if (typeof component === 'function' && !('setup' in component) && !('render' in component)) {
     Promise.resolve((component as () => unknown)()).catch(() => undefined)
   }
-  for (const view of [import('@/lists/List.vue'), import('@/lists/ListItem.vue'), import('@/lists/GroupListItem.vue'), import('@/lists/SimpleListItem.vue'), import('@/lists/SpaceListItem.vue')]) {
+  for (const view of [import('@/navigation/linkNavigator'), import('@/lists/List.vue'), import('@/lists/ListItem.vue'), import('@/lists/GroupListItem.vue'), import('@/lists/SimpleListItem.vue'), import('@/lists/SpaceListItem.vue')]) {
     view.catch(() => undefined)
   }
 }

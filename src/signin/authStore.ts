@@ -5,6 +5,7 @@ import { ApiClient, describeError, headerValue, type ApiHeaders } from '@/core/a
 import { useAppStore } from '@/core/appStore'
 import { useDeviceStore } from '@/core/deviceStore'
 import { ScopedStorage } from '@/core/scopedStorage'
+import { LaunchCache } from '@/core/launchCache'
 import { AUTH_TOKEN, URL_AUTH_COMPLETED_EVENT, USER_KEY } from '@/core/storageKeys'
 import { isNativePlatform } from '@/platform/runtime'
 import { field, text, webAddress } from '@/core/json'
@@ -74,6 +75,11 @@ export const useAuthStore = defineStore('auth', () => {
   const completionStarted = ref(false)
 
   const appPath = (path: string) => `/${useAppStore().appId}${path}`
+
+  // What the device kept for offline use belongs to the account that saw it.
+  events.on('login', (payload) => {
+    if (payload.userSwitched) LaunchCache.clear().catch((error: unknown) => console.warn('Could not clear the launch record', error))
+  })
 
   // The API client is told the credentials; what it does on a 401 or a refresh request the
   // shell tells it at start.
@@ -313,10 +319,11 @@ export const useAuthStore = defineStore('auth', () => {
     browserAuthLoading.value = value
   }
 
+  /** Signs the device out: the token goes, and with it what the device kept of its content. */
   async function logout() {
     console.log('Remove token')
     token.value = undefined
-    await ScopedStorage.removeItem(AUTH_TOKEN)
+    await Promise.all([ScopedStorage.removeItem(AUTH_TOKEN), LaunchCache.clear()])
   }
 
   return {

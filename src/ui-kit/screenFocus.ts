@@ -29,7 +29,11 @@ function findOpener(page: Element | null | undefined, opener: Opener): HTMLEleme
  * is shown, focus goes back to the control that led away from it (on the way back from a screen
  * it opened), or else to its title, as soon as the title has a text. Titles get tabindex -1.
  */
-export function useScreenFocus(title: () => HTMLElement | null | undefined, titleReady: WatchSource<boolean> = () => true): void {
+export function useScreenFocus(
+  title: () => HTMLElement | null | undefined,
+  titleReady: WatchSource<boolean> = () => true,
+  options: { afterFrame?: boolean } = {},
+): void {
   let opener: Opener | undefined
   let lastFocused: Opener | undefined
   let waitingForTitle = false
@@ -37,6 +41,12 @@ export function useScreenFocus(title: () => HTMLElement | null | undefined, titl
   const page = () => title()?.closest('.ion-page')
 
   function focusTitle(): void {
+    // focusing makes the browser lay the page out: a screen that must show at once does it after its first frame
+    if (options.afterFrame && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(moveFocusToTitle, 0))
+    else moveFocusToTitle()
+  }
+
+  function moveFocusToTitle(): void {
     const element = title()
     if (!element) return
     // not when the user has moved on in the meantime: into this screen, or into a sheet

@@ -1,1 +1,2 @@
 export { fakePlatform, resetFakePlatform, useNativePlatform, emitFakeEvent, fakeListenerCount } from './state'
+export { setFakeConnection } from './network'

@@ -111,6 +111,8 @@ function initialState() {
       calls: [] as string[],
       events: [] as CalendarEventInput[],
     },
+    /** Whether the device has a connection (the network status). */
+    connected: true,
     windowCloseAttempts: 0,
     /** The system's "reduce motion" setting. */
     reducedMotion: false,
