@@ -281,28 +281,26 @@ describe('push at launch', () => {
     await launch(search)
     expect(fakePlatform.pushCalls).toEqual([])
     emitFakeEvent('pushNotificationReceived', { id: '1', title: 'Excursion', body: 'Bus leaves at 8' })
-    await flush()
-    expect(fakePlatform.dialogs.at(-1)?.title).toBe('Excursion')
+    // the prompt's code loads with the first notification
+    await vi.waitFor(() => expect(fakePlatform.dialogs.at(-1)?.title).toBe('Excursion'))
   })
 
   it('offers a received notification and opens it on "View"', async () => {
     await launch()
     fakePlatform.dialogAnswers.push(true)
     emitFakeEvent('pushNotificationReceived', { id: '7', title: 'Sports day', body: 'Moved to Friday', data: { topic: 'news' } })
-    await flush()
 
+    await vi.waitFor(() => expect(requestsTo('/push/format')).toHaveLength(1))
     expect(fakePlatform.dialogs.at(-1)).toEqual({ title: 'Sports day', message: 'Moved to Friday', okButtonTitle: 'View', cancelButtonTitle: 'Dismiss' })
     expect(fakePlatform.pushCalls).toContain('remove-delivered')
-    expect(requestsTo('/push/format')).toHaveLength(1)
   })
 
   it('"Dismiss" clears the delivered notifications and opens nothing', async () => {
     await launch()
     fakePlatform.dialogAnswers.push(false)
     emitFakeEvent('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '8', title: 'Assembly', body: 'Hall, 9am' } })
-    await flush()
 
-    expect(fakePlatform.pushCalls).toContain('remove-delivered')
+    await vi.waitFor(() => expect(fakePlatform.pushCalls).toContain('remove-delivered'))
     expect(requestsTo('/push/format')).toHaveLength(0)
   })
 })
