@@ -4,6 +4,9 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildSettings, type BuildSettingsRecord } from './build-settings.ts'
 import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { studioContentSecurityPolicy } from './scripts/studioContentSecurityPolicy.ts'
+import { previewValidatorSource } from './contract/standaloneValidator.ts'
+import { bundledPreviewSchema } from './contract/bundledSchema.ts'
 
 // Ionic's per-component modules carry no side-effect marks, so without this every
 // component stays in the bundle; the shared chunks keep their side effects.
@@ -192,18 +195,37 @@ function preconnectToApi(apiUrl: string): Plugin {
 }
 
 // Every built page (the app and the kit) carries the Content-Security-Policy made from the build
-// settings. The dev server goes without: its module reloading needs more than the app does.
+// settings; the studio, a tool for a school's editors beside the app, carries its own. The dev
+// server goes without: its module reloading needs more than the app does.
 function contentSecurityPolicyMeta(settings: BuildSettingsRecord): Plugin {
   const policy = contentSecurityPolicy(settings)
+  const studioPolicy = studioContentSecurityPolicy(settings)
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => withContentSecurityPolicy(html, policy) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => withContentSecurityPolicy(html, context.path.endsWith('/studio.html') ? studioPolicy : policy),
+    },
+  }
+}
+
+// The studio validates preview records with the contract's schemas, compiled here: compiled in
+// the browser, they would need 'unsafe-eval'. Its editor reads them as one bundled document.
+function previewSchemas(): Plugin {
+  const modules: Record<string, () => string> = {
+    'virtual:preview-validator': previewValidatorSource,
+    'virtual:preview-editor-schema': () => `export default ${JSON.stringify(bundledPreviewSchema())}`,
+  }
+  return {
+    name: 'preview-schemas',
+    resolveId: (source) => (source in modules ? `\0${source}` : null),
+    load: (id) => (id.startsWith('\0') && id.slice(1) in modules ? modules[id.slice(1)]() : null),
   }
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings())],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings()), previewSchemas()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -213,6 +235,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
   },
+  worker: { format: 'es', plugins: () => [previewSchemas()] },
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2020',
@@ -221,6 +244,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(existsSync(new URL('./kit.html', import.meta.url)) ? { kit: fileURLToPath(new URL('./kit.html', import.meta.url)) } : {}),
+        ...(existsSync(new URL('./studio.html', import.meta.url)) ? { studio: fileURLToPath(new URL('./studio.html', import.meta.url)) } : {}),
       },
     },
   },

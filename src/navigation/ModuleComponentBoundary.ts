@@ -1,5 +1,6 @@
 import { defineComponent, onErrorCaptured, ref } from 'vue'
 import { reportCrash } from '@/platform/crashReporting'
+import { COMPONENT_FAILED_EVENT, type ComponentFailedDetail } from '@/core/previewMessages'
 
 // Errors of these kinds come from a tap or a watcher of a view that is already drawn; the
 // view stays and the error travels on. Anything else (setup, drawing, lifecycle, loading)
@@ -18,7 +19,8 @@ const LIVE_VIEW_ERRORS = new Set([
 /** Holds one module component: when it fails while created or drawn, it draws nothing. */
 export default defineComponent({
   name: 'ModuleComponentBoundary',
-  props: { name: { type: String, default: '' } },
+  // `config` only tells a preview page which component it was
+  props: { name: { type: String, default: '' }, config: { type: Object, default: undefined } },
   setup(props, { slots }) {
     const failed = ref(false)
     onErrorCaptured((error, _instance, info) => {
@@ -26,6 +28,7 @@ export default defineComponent({
       console.error(`Module component ${props.name || '(unnamed)'} failed and is not shown:`, error)
       // Contained here, so the app-wide error handler never sees it: report it from here.
       reportCrash(error)
+      window.dispatchEvent(new CustomEvent<ComponentFailedDetail>(COMPONENT_FAILED_EVENT, { detail: { component: props.name, config: props.config } }))
       failed.value = true
       return false
     })

@@ -1,0 +1,37 @@
+import type { MockRecord } from '@/core/types'
+
+// What the preview studio and a framed app say to each other, by postMessage between windows of
+// one origin. The studio names its frames so, and a frame of that name takes its preview record
+// from the studio before it starts.
+
+/** The `name` of a studio frame. */
+export const PREVIEW_FRAME_NAME = 'school-app-preview'
+
+/** Window event of a module component that failed and is not shown (detail: its name and config). */
+export const COMPONENT_FAILED_EVENT = 'modulecomponentfailed'
+
+export const PreviewMessage = {
+  /** frame → studio: started, waiting for its record. */
+  ready: 'preview-ready',
+  /** studio → frame: the record to show, first and after every change. */
+  record: 'preview-record',
+  /** frame → studio: a component failed and is not shown. */
+  componentFailed: 'preview-component-failed',
+  /** frame → studio: a request the preview held back instead of sending. */
+  requestHeld: 'preview-request-held',
+} as const
+
+export interface ComponentFailedDetail {
+  component: string
+  config: unknown
+}
+
+export type PreviewFrameMessage =
+  | { type: typeof PreviewMessage.ready }
+  | { type: typeof PreviewMessage.componentFailed; component: string; path: string; message: string }
+  | { type: typeof PreviewMessage.requestHeld; method: string; url: string; body?: unknown }
+
+export interface PreviewRecordMessage {
+  type: typeof PreviewMessage.record
+  record: MockRecord
+}
