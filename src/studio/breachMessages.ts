@@ -71,6 +71,8 @@ export function breachMessage(breach: KeywordBreach): string {
     case 'discriminator':
       return `${breach.got === 'nothing' ? 'No' : breach.got} is not a known ${TAG_WORDS[name] ?? name} at ${where}`
     case 'enum':
+      if (/ComponentName|BlockName/.test(breach.expected)) return `${breach.got} is not a known component at ${where}`
+      return `${where} must be ${breach.expected}${gotWords(breach.got)}`
     case 'const':
       return `${where} must be ${breach.expected}${gotWords(breach.got)}`
     case 'additionalProperties':
