@@ -99,6 +99,15 @@ function safeJson(text: string): unknown {
   }
 }
 
+// The app gives each new screen's title the focus. In a frame that would take the focus away
+// from the studio's editor at every redraw, so it moves the focus only within a frame that has it.
+function keepFocusInside(): void {
+  const focus = HTMLElement.prototype.focus
+  HTMLElement.prototype.focus = function focusInFocusedFrame(this: HTMLElement, options?: FocusOptions) {
+    if (document.hasFocus()) focus.call(this, options)
+  }
+}
+
 /** Waits for the studio's record (or gives up after a while), then listens for its edits. */
 export async function startPreviewFrame(router: Router): Promise<void> {
   const first = new Promise<void>((done) => {
@@ -111,6 +120,7 @@ export async function startPreviewFrame(router: Router): Promise<void> {
       done()
     })
   })
+  keepFocusInside()
   tellStudio({ type: PreviewMessage.ready })
   await first
   if (!(window as PreviewWindow).mock) return
