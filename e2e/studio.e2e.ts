@@ -34,7 +34,12 @@ const frame = (page: Page, id: (typeof FRAMES)[number]): FrameLocator => page.fr
 async function paste(page: Page, text: string): Promise<void> {
   await page.locator('.cm-content').click()
   await page.keyboard.press('Control+A')
-  await page.keyboard.insertText(text)
+  // a paste event, as the browser sends one: typing the text in would take the browser seconds
+  await page.evaluate((text) => {
+    const clipboardData = new DataTransfer()
+    clipboardData.setData('text/plain', text)
+    document.querySelector('.cm-content')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }))
+  }, text)
 }
 
 function newsList(rows: { title: string; link: Record<string, unknown> }[]) {
