@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildSettings, type BuildSettingsRecord } from './build-settings.ts'
 import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
@@ -224,8 +224,36 @@ function previewSchemas(): Plugin {
   }
 }
 
+const STUDIO_PAGE = fileURLToPath(new URL('./studio.html', import.meta.url))
+// set while the studio's own build runs
+const STUDIO_ONLY = 'STUDIO_ONLY_BUILD'
+
+// The studio page (studio.html) is built right after the app, into the same folder, by a build
+// of its own: in one build with the app, the modules the two share would move into chunks of
+// their own and split the app's launch chunks differently, and larger.
+function studioBuiltAfterTheApp(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'studio-built-after-the-app',
+    apply: (_config, env) => env.command === 'build' && !process.env[STUDIO_ONLY] && existsSync(STUDIO_PAGE),
+    configResolved(resolved) {
+      config = resolved
+    },
+    async closeBundle() {
+      const input = config.build.rollupOptions.input
+      if (!input || typeof input !== 'object' || !('main' in input)) return
+      process.env[STUDIO_ONLY] = '1'
+      try {
+        await build({ configFile: config.configFile, mode: config.mode, logLevel: config.logLevel, build: { outDir: config.build.outDir, emptyOutDir: false } })
+      } finally {
+        delete process.env[STUDIO_ONLY]
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings()), previewSchemas()],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings()), previewSchemas(), studioBuiltAfterTheApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -241,11 +269,12 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     sourcemap: mode !== 'production' ? true : false,
     rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(existsSync(new URL('./kit.html', import.meta.url)) ? { kit: fileURLToPath(new URL('./kit.html', import.meta.url)) } : {}),
-        ...(existsSync(new URL('./studio.html', import.meta.url)) ? { studio: fileURLToPath(new URL('./studio.html', import.meta.url)) } : {}),
-      },
+      input: process.env[STUDIO_ONLY]
+        ? { studio: STUDIO_PAGE }
+        : ({
+            main: fileURLToPath(new URL('./index.html', import.meta.url)),
+            ...(existsSync(new URL('./kit.html', import.meta.url)) ? { kit: fileURLToPath(new URL('./kit.html', import.meta.url)) } : {}),
+          } as Record<string, string>),
     },
   },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: false },

@@ -5,7 +5,6 @@ import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { SAMPLE_APP_ID } from '../build-settings'
 import { buildApp, freePort, launchBrowser, serveStatic, startSampleApi } from '../e2e/support'
-import { settled } from '../e2e/screens'
 
 const file = resolve(import.meta.dirname, '../docs/screens/studio-1600.png')
 const apiPort = await freePort()
@@ -32,7 +31,14 @@ try {
   await page.keyboard.press('Control+Home')
   await page.locator('.studio__summary').filter({ hasText: /1 problem/ }).waitFor()
   for (const frame of ['phone', 'tablet', 'other']) await page.frameLocator(`[data-frame="${frame}"] iframe`).locator('.list').first().waitFor()
-  await settled(page)
+  // the frames' pictures have come and no transition runs (the sample menu's walk keeps the network busy)
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('iframe')].every((frame) => {
+      const doc = frame.contentDocument
+      return !!doc && [...doc.images].every((image) => image.complete) && doc.getAnimations().every((animation) => animation.playState !== 'running')
+    }),
+  )
+  await page.evaluate(() => document.fonts.ready)
   await page.screenshot({ path: file })
   console.log(`  studio at 1600 px: ${file}`)
 } finally {

@@ -1,14 +1,10 @@
 import type { MockRecord } from '@/core/types'
 
+export { PREVIEW_FRAME_NAME } from '@/core/previewFrameNames'
+
 // What the preview studio and a framed app say to each other, by postMessage between windows of
-// one origin. The studio names its frames so, and a frame of that name takes its preview record
-// from the studio before it starts.
-
-/** The `name` of a studio frame. */
-export const PREVIEW_FRAME_NAME = 'school-app-preview'
-
-/** Window event of a module component that failed and is not shown (detail: its name and config). */
-export const COMPONENT_FAILED_EVENT = 'modulecomponentfailed'
+// one origin. The studio names its frames `PREVIEW_FRAME_NAME`, and a frame of that name takes
+// its preview record from the studio before it starts.
 
 export const PreviewMessage = {
   /** frame → studio: started, waiting for its record. */
@@ -20,11 +16,6 @@ export const PreviewMessage = {
   /** frame → studio: a request the preview held back instead of sending. */
   requestHeld: 'preview-request-held',
 } as const
-
-export interface ComponentFailedDetail {
-  component: string
-  config: unknown
-}
 
 export type PreviewFrameMessage =
   | { type: typeof PreviewMessage.ready }

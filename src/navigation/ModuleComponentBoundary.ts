@@ -1,11 +1,10 @@
 import { defineComponent, onErrorCaptured, ref } from 'vue'
 import { reportCrash } from '@/platform/crashReporting'
-import { COMPONENT_FAILED_EVENT, type ComponentFailedDetail } from '@/core/previewMessages'
 
 // Errors of these kinds come from a tap or a watcher of a view that is already drawn; the
 // view stays and the error travels on. Anything else (setup, drawing, lifecycle, loading)
 // means the view cannot be shown, so it is dropped at its place.
-const LIVE_VIEW_ERRORS = new Set([
+export const LIVE_VIEW_ERRORS = new Set([
   'watcher callback',
   'watcher cleanup function',
   'native event handler',
@@ -19,8 +18,7 @@ const LIVE_VIEW_ERRORS = new Set([
 /** Holds one module component: when it fails while created or drawn, it draws nothing. */
 export default defineComponent({
   name: 'ModuleComponentBoundary',
-  // `config` only tells a preview page which component it was
-  props: { name: { type: String, default: '' }, config: { type: Object, default: undefined } },
+  props: { name: { type: String, default: '' } },
   setup(props, { slots }) {
     const failed = ref(false)
     onErrorCaptured((error, _instance, info) => {
@@ -28,7 +26,6 @@ export default defineComponent({
       console.error(`Module component ${props.name || '(unnamed)'} failed and is not shown:`, error)
       // Contained here, so the app-wide error handler never sees it: report it from here.
       reportCrash(error)
-      window.dispatchEvent(new CustomEvent<ComponentFailedDetail>(COMPONENT_FAILED_EVENT, { detail: { component: props.name, config: props.config } }))
       failed.value = true
       return false
     })

@@ -89,7 +89,7 @@ export function linkedScreens(answer: unknown): ScreenEntry[] {
     if (Array.isArray(value)) return value.forEach((child) => visit(child, title))
     if (!isObject(value)) return
     const data = isObject(value.data) ? value.data : undefined
-    const own = typeof data?.title === 'string' ? data.title : typeof value.title === 'string' ? value.title : title
+    const own = [data?.title, data?.text, value.title, value.text].find((name): name is string => typeof name === 'string' && name.trim() !== '') ?? title
     if (value.type === 'api-component' && typeof value.url === 'string') found.push({ title: (own ?? value.url).replace(/<[^>]*>/g, ''), url: value.url })
     for (const child of Object.values(value)) visit(child, own)
   }

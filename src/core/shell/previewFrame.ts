@@ -1,15 +1,16 @@
-import { toRaw } from 'vue'
+import { getCurrentInstance, onErrorCaptured, toRaw, type ComponentPublicInstance, type SetupContext } from 'vue'
 import type { Router } from 'vue-router'
 import type { InternalAxiosRequestConfig } from 'axios'
 import { apiHttp } from '@/core/apiClient'
 import { RouteName } from '@/core/routeNames'
 import type { MockRecord } from '@/core/types'
-import { COMPONENT_FAILED_EVENT, PreviewMessage, type ComponentFailedDetail, type PreviewFrameMessage, type PreviewRecordMessage } from '@/core/previewMessages'
+import { PreviewMessage, type PreviewFrameMessage, type PreviewRecordMessage } from '@/core/previewMessages'
 import { SnackbarService } from '@/ui-kit'
 import { useDashboardStore } from '@/dashboard/dashboardStore'
 import { useMoreStore } from '@/dashboard/moreStore'
 import { useNotificationStore } from '@/dashboard/notificationStore'
 import { useModuleStore } from '@/navigation/moduleStore'
+import ModuleComponentBoundary, { LIVE_VIEW_ERRORS } from '@/navigation/ModuleComponentBoundary'
 
 // The app inside a frame of the preview studio: it takes its preview record from the studio
 // and, once shown, the studio's edits; it tells the studio which components failed, and it
@@ -52,12 +53,25 @@ function redraw(record: MockRecord): void {
   else void useDashboardStore().load()
 }
 
-function reportFailures(): void {
-  window.addEventListener(COMPONENT_FAILED_EVENT, (event) => {
-    const { component, config } = (event as CustomEvent<ComponentFailedDetail>).detail
-    const path = pathOf((window as PreviewWindow).mock, toRaw(config)) ?? '$'
-    tellStudio({ type: PreviewMessage.componentFailed, component: component || '(unnamed)', path, message: `${component || 'A component'} failed and is not shown` })
-  })
+// Every module component sits in a ModuleComponentBoundary, which drops it when it fails. In a
+// frame each boundary first hears the failure here: the failing component's way up to it passes
+// the module component, whose config says where in the record it stands.
+export function reportFailures(): void {
+  const boundary = ModuleComponentBoundary as { setup?: (props: { name: string }, context: SetupContext) => unknown }
+  const setup = boundary.setup
+  if (!setup) return
+  boundary.setup = (props, context) => {
+    const own = getCurrentInstance()
+    onErrorCaptured((_error, instance: ComponentPublicInstance | null, info) => {
+      if (LIVE_VIEW_ERRORS.has(info)) return
+      let config: unknown
+      for (let at = instance?.$; at && at !== own; at = at.parent ?? undefined) if (at.props && 'config' in at.props) config = at.props.config
+      const component = props.name || 'A component'
+      const path = pathOf((window as PreviewWindow).mock, toRaw(config)) ?? '$'
+      tellStudio({ type: PreviewMessage.componentFailed, component, path, message: `${component} failed and is not shown` })
+    })
+    return setup(props, context)
+  }
 }
 
 /** A screen the record does not hold: where it would come from, in place of the school's answer. */
@@ -110,6 +124,7 @@ function keepFocusInside(): void {
 
 /** Waits for the studio's record (or gives up after a while), then listens for its edits. */
 export async function startPreviewFrame(router: Router): Promise<void> {
+  if (window.parent === window) return
   const first = new Promise<void>((done) => {
     const timer = setTimeout(done, RECORD_WAIT_MS)
     window.addEventListener('message', (event) => {
