@@ -52,7 +52,7 @@ function folderRules() {
       rules['no-restricted-syntax'] = ['error', ...sources.map((regex) => ({ selector: `ImportExpression[source.value=/${regex}/]`, message }))]
     }
     // a relative path that leaves the folder would get round the rules
-    const leaving = (depth) => ({ regex: `^(\\.\\./){${depth}}(?!(\\.\\./)*build-settings\\.ts$)`, message: 'Import other folders by their @/ path.' })
+    const leaving = (depth) => ({ regex: `^(\\.\\./){${depth}}(?!(\\.\\./)*(build-settings\\.ts|contract/[^/].*)$)`, message: 'Import other folders by their @/ path.' })
     const inner = folders.filter((other) => other.startsWith(`${folder}/`)).map((other) => `src/${other}/**`)
     return [1, 2, 3].map((depth) => ({
       files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],

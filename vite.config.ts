@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildSettings, type BuildSettingsRecord } from './build-settings.ts'
 import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { studioContentSecurityPolicy } from './scripts/studioContentSecurityPolicy.ts'
+import { previewValidatorSource } from './contract/standaloneValidator.ts'
+import { bundledPreviewSchema } from './contract/bundledSchema.ts'
 
 // Ionic's per-component modules carry no side-effect marks, so without this every
 // component stays in the bundle; the shared chunks keep their side effects.
@@ -192,18 +195,65 @@ function preconnectToApi(apiUrl: string): Plugin {
 }
 
 // Every built page (the app and the kit) carries the Content-Security-Policy made from the build
-// settings. The dev server goes without: its module reloading needs more than the app does.
+// settings; the studio, a tool for a school's editors beside the app, carries its own. The dev
+// server goes without: its module reloading needs more than the app does.
 function contentSecurityPolicyMeta(settings: BuildSettingsRecord): Plugin {
   const policy = contentSecurityPolicy(settings)
+  const studioPolicy = studioContentSecurityPolicy(settings)
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => withContentSecurityPolicy(html, policy) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => withContentSecurityPolicy(html, context.path.endsWith('/studio.html') ? studioPolicy : policy),
+    },
+  }
+}
+
+// The studio validates preview records with the contract's schemas, compiled here: compiled in
+// the browser, they would need 'unsafe-eval'. Its editor reads them as one bundled document.
+function previewSchemas(): Plugin {
+  const modules: Record<string, () => string> = {
+    'virtual:preview-validator': previewValidatorSource,
+    'virtual:preview-editor-schema': () => `export default ${JSON.stringify(bundledPreviewSchema())}`,
+  }
+  return {
+    name: 'preview-schemas',
+    resolveId: (source) => (source in modules ? `\0${source}` : null),
+    load: (id) => (id.startsWith('\0') && id.slice(1) in modules ? modules[id.slice(1)]() : null),
+  }
+}
+
+const STUDIO_PAGE = fileURLToPath(new URL('./studio.html', import.meta.url))
+// set while the studio's own build runs
+const STUDIO_ONLY = 'STUDIO_ONLY_BUILD'
+
+// The studio page (studio.html) is built right after the app, into the same folder, by a build
+// of its own: in one build with the app, the modules the two share would move into chunks of
+// their own and split the app's launch chunks differently, and larger.
+function studioBuiltAfterTheApp(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'studio-built-after-the-app',
+    apply: (_config, env) => env.command === 'build' && !process.env[STUDIO_ONLY] && existsSync(STUDIO_PAGE),
+    configResolved(resolved) {
+      config = resolved
+    },
+    async closeBundle() {
+      const input = config.build.rollupOptions.input
+      if (!input || typeof input !== 'object' || !('main' in input)) return
+      process.env[STUDIO_ONLY] = '1'
+      try {
+        await build({ configFile: config.configFile, mode: config.mode, logLevel: config.logLevel, build: { outDir: config.build.outDir, emptyOutDir: false } })
+      } finally {
+        delete process.env[STUDIO_ONLY]
+      }
+    },
   }
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings())],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings()), previewSchemas(), studioBuiltAfterTheApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -213,15 +263,18 @@ export default defineConfig(({ mode }) => ({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
   },
+  worker: { format: 'es', plugins: () => [previewSchemas()] },
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2020',
     sourcemap: mode !== 'production' ? true : false,
     rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(existsSync(new URL('./kit.html', import.meta.url)) ? { kit: fileURLToPath(new URL('./kit.html', import.meta.url)) } : {}),
-      },
+      input: process.env[STUDIO_ONLY]
+        ? { studio: STUDIO_PAGE }
+        : ({
+            main: fileURLToPath(new URL('./index.html', import.meta.url)),
+            ...(existsSync(new URL('./kit.html', import.meta.url)) ? { kit: fileURLToPath(new URL('./kit.html', import.meta.url)) } : {}),
+          } as Record<string, string>),
     },
   },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: false },

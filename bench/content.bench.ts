@@ -27,7 +27,8 @@ async function fetchJson(url: string): Promise<Content> {
   return (await (await fetch(url)).json()) as Content
 }
 
-function fiftyBlocks(): Content {
+/** The sample's largest module: a Detail page of 50 content blocks. */
+export function fiftyBlocks(): Content {
   const paragraph = 'Families are welcome from 9:30 am. Please bring a hat, sunscreen and a water bottle, and label every item of clothing.'
   return {
     component: 'Detail',

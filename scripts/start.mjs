@@ -25,6 +25,7 @@ async function waitFor(url) {
 await Promise.all([waitFor(`http://localhost:${apiPort}/health`), waitFor(`http://localhost:${appPort}/`)])
 console.log(`\n  Sample school app:  http://localhost:${appPort}/`)
 console.log(`  UI kit gallery:     http://localhost:${appPort}/kit.html`)
+console.log(`  Preview studio:     http://localhost:${appPort}/studio.html`)
 console.log(`  Sample school API:  http://localhost:${apiPort}/api/v1/apps\n`)
 
 const stop = () => children.forEach((child) => child.kill('SIGTERM'))

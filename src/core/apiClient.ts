@@ -95,6 +95,9 @@ export function headerValue(headers: ApiHeaders | AxiosResponse['headers'] | und
 
 const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
 
+/** The shared axios instance: a studio frame adds the interceptor that holds its posts back. */
+export { http as apiHttp }
+
 http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   if (!baseURL) throw new Error(API_URL_MISSING)
   const url = resolveUrl(config.url ?? '', baseURL)

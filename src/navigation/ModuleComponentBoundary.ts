@@ -4,7 +4,7 @@ import { reportCrash } from '@/platform/crashReporting'
 // Errors of these kinds come from a tap or a watcher of a view that is already drawn; the
 // view stays and the error travels on. Anything else (setup, drawing, lifecycle, loading)
 // means the view cannot be shown, so it is dropped at its place.
-const LIVE_VIEW_ERRORS = new Set([
+export const LIVE_VIEW_ERRORS = new Set([
   'watcher callback',
   'watcher cleanup function',
   'native event handler',

@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import { BuildSettings } from '@/core/buildSettings'
+import { PREVIEW_FRAME_NAME } from '@/core/previewFrameNames'
 import { registerBaseComponents } from '@/content'
 import { createAppRouter } from './router'
 import { startCrashReporting } from '@/core/crashReporting'
@@ -31,7 +32,9 @@ const router = createAppRouter()
 void startCrashReporting({ app, router, settings: BuildSettings })
 
 app.use(router)
-app.mount('#app')
+// A frame of the preview studio starts once the studio has handed it its preview record.
+if (window.name === PREVIEW_FRAME_NAME) void import('./previewFrame').then((frame) => frame.startPreviewFrame(router)).finally(() => app.mount('#app'))
+else app.mount('#app')
 
 // Neither the launch nor the Dashboard needs these, and no template names them, so they load
 // beside the launch instead of before it: the date library with its extensions and defaults
