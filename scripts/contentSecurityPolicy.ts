@@ -8,10 +8,13 @@ import type { BuildSettingsRecord } from '../build-settings.ts'
 //   and icons and placeholders are data: addresses;
 // - media-src https:: videos and sounds inside a school's HTML content;
 // - font-src data:: the picture carousel's stylesheet carries its arrow glyphs as a data: font;
-// - connect-src: the API, the forms service of APP_FUNNEL_URL (and its per-school hosts, whose
-//   first label is the school code), FORMS_ENGINE_URL's host and the crash-report endpoint;
-//   and data:, because the inline SVG view reads a picture given as a data: address by fetching
-//   it (a data: address carries nothing out);
+// - connect-src: the API and every host the region rewrite can make of it (the region label
+//   becomes a wildcard), any https: address, because the server hands out absolute addresses
+//   on other hosts (badges, links) that the app fetches without credentials, the forms service
+//   of APP_FUNNEL_URL (and its per-school hosts, whose first label is the school code),
+//   FORMS_ENGINE_URL's host and the crash-report endpoint; and data:, because the inline SVG
+//   view reads a picture given as a data: address by fetching it (a data: address carries
+//   nothing out). With script-src as strict as it is, no script of anyone else's can use it;
 // - script-src: the forms engine runtime at exactly FORMS_ENGINE_URL, which runs only when its
 //   bytes match FORMS_ENGINE_DIGEST (subresource integrity). No 'unsafe-inline', no
 //   'unsafe-eval', no blob:.
@@ -26,9 +29,21 @@ function webUrl(value: string | undefined): URL | undefined {
   }
 }
 
+/**
+ * The API's origin with its region label as a wildcard ("https://*.api.school.example"), when
+ * API_URL has the label that a region replaces at launch: a run of letters and digits right
+ * after "//" and right before ".api". A region may hold dots, which the wildcard covers too.
+ */
+function regionalApiOrigin(apiUrl: string | undefined): string | undefined {
+  const url = webUrl(apiUrl)
+  if (!url || !/^[a-z0-9]+\.api/i.test(url.host)) return undefined
+  return `${url.protocol}//*${url.host.slice(url.host.indexOf('.'))}`
+}
+
 /** The policy's directives, each a list of sources, in the order they are written. */
 export function contentSecurityPolicyDirectives(settings: BuildSettingsRecord): Record<string, string[]> {
   const api = webUrl(settings.API_URL)?.origin
+  const regionalApi = regionalApiOrigin(settings.API_URL)
   const funnel = webUrl(settings.APP_FUNNEL_URL)
   const engine = webUrl(settings.FORMS_ENGINE_URL)
   const crashReports = webUrl(settings.CRASH_REPORT_ENDPOINT)?.origin
@@ -42,7 +57,7 @@ export function contentSecurityPolicyDirectives(settings: BuildSettingsRecord): 
     'img-src': sources("'self'", 'data:', 'https:', api),
     'media-src': ["'self'", 'https:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': sources("'self'", 'data:', api, funnel?.origin, funnel && `${funnel.protocol}//*.${funnel.host}`, engine?.origin, crashReports),
+    'connect-src': sources("'self'", 'data:', 'https:', api, regionalApi, funnel?.origin, funnel && `${funnel.protocol}//*.${funnel.host}`, engine?.origin, crashReports),
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
   }
