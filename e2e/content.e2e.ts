@@ -203,6 +203,37 @@ describe('news item Detail pages', () => {
   })
 })
 
+describe('pictures given inline', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+  const svg = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#19424A"/></svg>')}`
+  const gallery = { component: 'Gallery', data: { images: [{ thumbnail: png, url: svg, title: 'Inline photo' }, { image: svg, url: png, title: 'Second photo' }] } }
+  const identification = { component: 'Identification', data: { type: 'qr_code', barcode_image_url: svg, id: 'S-1024' } }
+
+  test.each([
+    ['a header picture', { meta: { header_image: svg }, data: { title: 'Inline pictures' } }, '.detail__picture img'],
+    ['a logo', { data: { title: 'Inline pictures', logo: { url: png, alt: 'School crest' } } }, '.detail__logo'],
+  ])('a Detail page with %s, a gallery and a code, all as data: pictures, shows each of them', async (_name, page0, own) => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await page.route('**/modules/news/choir', (route) => route.fulfill({ json: { component: 'Detail', ...page0, items: [gallery, identification] } }))
+    await fromMore(page, 'School news')
+    await screen(page).getByText('Choir rehearsals move to Thursdays').click()
+    await detailTitled(page, 'Inline pictures')
+    const pictures = screen(page).locator(`${own}, .gallery__cell img, .identification__code`)
+    await expect.poll(() => pictures.count()).toBe(4)
+    await expect
+      .poll(() => pictures.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true, true])
+
+    await screen(page).locator('.gallery__cell').first().click()
+    const slide = viewer(page).locator('.swiper-slide-active img')
+    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.getAttribute('src'))).toBe(svg)
+    await page.keyboard.press('Escape')
+    await viewer(page).waitFor({ state: 'detached' })
+    expect(unexpected(errors)).toEqual([])
+  })
+})
+
 describe('galleries and the image viewer', () => {
   test('the viewer opens at the tapped picture, swipes, loops, zooms, and closes with back and Escape', async () => {
     opened = await openApp('/')
