@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, type AppPage } from './app'
 import { describeFindings, seriousViolations } from './axe'
+import { lowestContrastUnder } from './contrast'
 import { athleticsAlbum, detailFromMore, detailTitled, fromMore, sheetAtRest } from './screens'
 
 afterAll(closeBrowser)
@@ -200,6 +201,33 @@ describe('news item Detail pages', () => {
       await screen(page).getByText('Comments', { exact: true }).waitFor()
     }
     expect(unexpected(errors)).toEqual([])
+  })
+})
+
+describe('the header over a header picture', () => {
+  const white = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#fff"/></svg>')}`
+  test.each([
+    ['the article\'s own picture', undefined],
+    ['a white picture', white],
+  ])('over %s, the title and the controls stand out at 4.5:1 or more', async (_name, picture) => {
+    opened = await openApp('/')
+    const { page } = opened
+    await page.route('**/modules/news/swimming-carnival', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.meta.title = 'Swimming carnival'
+      if (picture) body.meta.header_image = picture
+      await route.fulfill({ response, json: body })
+    })
+    await fromMore(page, 'School news')
+    await screen(page).getByText('Swimming carnival this Friday').click()
+    await detailTitled(page, 'Swimming carnival this Friday')
+    await screen(page).locator('.detail__picture img').evaluate((img: HTMLImageElement) => img.decode())
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+    const header = screen(page).locator('.app-header')
+    for (const part of [header.locator('.app-header__title'), header.locator('.app-header__back svg'), header.getByRole('button', { name: 'More options' }).locator('svg')]) {
+      expect(await lowestContrastUnder(page, part)).toBeGreaterThanOrEqual(4.5)
+    }
   })
 })
 
