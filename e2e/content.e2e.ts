@@ -327,6 +327,40 @@ describe('galleries and the image viewer', () => {
 })
 
 describe('comments', () => {
+  test('three send types beside a long send button each show their whole label', async () => {
+    opened = await openApp('/')
+    const { page } = opened
+    await page.route('**/modules/news/athletics-results', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      const comments = body.items.find((item: { component: string }) => item.component === 'Comments')
+      const [parent] = comments.data.send_comment_types
+      const as = (title: string) => ({ ...parent, title, button: { ...parent.button, title: 'Post my comment' } })
+      comments.data.send_comment_types = [as('As a parent'), as('As a student'), as('As a teacher')]
+      await route.fulfill({ response, json: body })
+    })
+    await detailFromMore(page, 'Athletics day results', 'Athletics day results')
+    await screen(page).getByText('Write a comment...').click()
+    await sheetAtRest(page, 'comments-sheet')
+    const sheet = page.locator('ion-modal.comments-sheet')
+    const send = (await sheet.getByRole('button', { name: 'Post my comment' }).boundingBox())!
+    const width = page.viewportSize()!.width
+    for (const label of ['As a parent', 'As a student', 'As a teacher']) {
+      const tab = sheet.getByRole('tab', { name: label })
+      const box = (await tab.boundingBox())!
+      expect(await tab.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight)).toBe(true)
+      expect(box.height).toBeGreaterThanOrEqual(44)
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(width)
+      // the tabs and the send button never overlap
+      const apart = box.x + box.width <= send.x || box.y + box.height <= send.y || send.y + send.height <= box.y
+      expect(apart, `${label} overlaps the send button`).toBe(true)
+    }
+    await sheet.getByRole('tab', { name: 'As a student' }).click()
+    expect(await sheet.getByRole('tab', { name: 'As a student' }).getAttribute('aria-selected')).toBe('true')
+    await expectAccessible(page)
+  })
+
   test('a comment fails at its field, keeps its text, fails with a snackbar, then appears once sent', async () => {
     opened = await openApp('/')
     const { page, errors } = opened
