@@ -304,6 +304,32 @@ describe('galleries and the image viewer', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  test('back in the browser closes the viewer only; closed by its button, it leaves the history as it was', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await athleticsAlbum(page)
+    const album = page.url()
+    await screen(page).locator('.gallery__cell').nth(2).click()
+    await showing(page, '3/40')
+    await page.goBack()
+    await viewer(page).waitFor({ state: 'detached' })
+    expect(page.url()).toBe(album)
+    await detailTitled(page, 'Athletics day')
+    expect(await screen(page).locator('.gallery__cell').count()).toBe(40)
+
+    // opened and closed by its own button: one back leaves the album, as before the viewer opened
+    await screen(page).locator('.gallery__cell').first().click()
+    await showing(page, '1/40')
+    await viewer(page).getByRole('button', { name: 'Close photos' }).click()
+    await viewer(page).waitFor({ state: 'detached' })
+    await expect.poll(() => page.evaluate(() => (history.state as { imageViewer?: string } | null)?.imageViewer)).toBeUndefined()
+    expect(page.url()).toBe(album)
+    await page.goBack()
+    await page.waitForURL((url) => url.href !== album)
+    await screen(page).getByText('Athletics day').first().waitFor()
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('two pictures do not loop, and the gallery list opens its albums', async () => {
     opened = await openApp('/')
     const { page, errors } = opened
