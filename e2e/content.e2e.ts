@@ -330,6 +330,49 @@ describe('galleries and the image viewer', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  test('a gallery of 2,000 pictures keeps only the rows near the screen, and reaches its last picture', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await page.route('**/modules/galleries/athletics', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      const gallery = body.items.find((item: { component: string }) => item.component === 'Gallery')
+      const pictures = gallery.data.images as Record<string, string>[]
+      gallery.data.images = Array.from({ length: 2000 }, (_, index) => ({ ...pictures[index % pictures.length], title: `Photo ${index + 1}` }))
+      await route.fulfill({ response, json: body })
+    })
+    await athleticsAlbum(page)
+    const cells = screen(page).locator('.gallery__cell')
+    const drawn = async () => ({ cells: await cells.count(), pictures: await screen(page).locator('.gallery__cell img').count() })
+    expect((await drawn()).cells).toBeLessThan(60)
+    await expectAccessible(page)
+
+    // half-way down: the rows there exist, the first ones are gone
+    const content = screen(page).locator('ion-content')
+    await content.evaluate(async (element) => {
+      const scroller = await (element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      scroller.scrollTop = scroller.scrollHeight / 2
+    })
+    await screen(page).locator('.gallery__cell[aria-label="Photo 1000"]').waitFor()
+    expect(await screen(page).locator('.gallery__cell[aria-label="Photo 1"]').count()).toBe(0)
+    expect((await drawn()).cells).toBeLessThan(60)
+
+    // a wheel further on draws the next rows
+    const box = (await content.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 400)
+    await expect.poll(async () => Number(await cells.last().getAttribute('data-index'))).toBeGreaterThan(1060)
+    expect((await drawn()).pictures).toBeLessThan(60)
+
+    await content.evaluate((element) => (element as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0))
+    await screen(page).locator('.gallery__cell[aria-label="Photo 2000"]').click()
+    await showing(page, '2000/2000')
+    await page.keyboard.press('Escape')
+    await viewer(page).waitFor({ state: 'detached' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Photo 2000')
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('two pictures do not loop, and the gallery list opens its albums', async () => {
     opened = await openApp('/')
     const { page, errors } = opened
