@@ -45,6 +45,7 @@ describe('Content-Security-Policy of the build', () => {
     const directives = contentSecurityPolicyDirectives(settings({ API_URL: apiUrl, APP_FUNNEL_URL: 'https://forms.example.com', FORMS_ENGINE_URL: 'https://forms.example.com/e.js' }))
     expect(directives['connect-src'].slice(0, 3 + hosts.length)).toEqual(["'self'", 'data:', 'https:', ...hosts])
     expect(directives['connect-src'][3 + hosts.length]).toBe('https://forms.example.com')
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'https:', ...hosts])
     expect(directives['script-src']).toEqual(["'self'", 'https://forms.example.com/e.js'])
   })
 

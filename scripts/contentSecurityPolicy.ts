@@ -4,7 +4,8 @@ import type { BuildSettingsRecord } from '../build-settings.ts'
 // written into each page as a meta tag. What it allows beyond 'self', and why:
 // - style-src 'unsafe-inline': Ionic's components add their styles as <style> elements and
 //   style attributes when they first draw, and server HTML may carry style attributes;
-// - img-src data: https: and the API: pictures come from the school's server and its hosts,
+// - img-src data: https: and the API with its regional hosts: pictures come from the school's
+//   server and its hosts,
 //   and icons and placeholders are data: addresses;
 // - media-src https:: videos and sounds inside a school's HTML content;
 // - font-src data:: the picture carousel's stylesheet carries its arrow glyphs as a data: font;
@@ -54,7 +55,7 @@ export function contentSecurityPolicyDirectives(settings: BuildSettingsRecord): 
     'default-src': ["'self'"],
     'script-src': sources("'self'", engineScript),
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': sources("'self'", 'data:', 'https:', api),
+    'img-src': sources("'self'", 'data:', 'https:', api, regionalApi),
     'media-src': ["'self'", 'https:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': sources("'self'", 'data:', 'https:', api, regionalApi, funnel?.origin, funnel && `${funnel.protocol}//*.${funnel.host}`, engine?.origin, crashReports),
