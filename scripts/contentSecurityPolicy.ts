@@ -58,7 +58,7 @@ export function contentSecurityPolicyDirectives(settings: BuildSettingsRecord): 
     'img-src': sources("'self'", 'data:', 'https:', api, regionalApi),
     'media-src': ["'self'", 'https:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': sources("'self'", 'data:', 'https:', api, regionalApi, funnel?.origin, funnel && `${funnel.protocol}//*.${funnel.host}`, engine?.origin, crashReports),
+    'connect-src': sources("'self'", 'data:', api, regionalApi, 'https:', funnel?.origin, funnel && `${funnel.protocol}//*.${funnel.host}`, engine?.origin, crashReports),
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
   }
