@@ -10,14 +10,20 @@ import { SAMPLE_APP_ID } from '../build-settings'
 //   has loaded and decoded; each picture's full-size address differs from its thumbnail's, so it
 //   is fetched as it would be from a school's server.
 // - Gallery draw: bench/content-page mounts a 200-picture Gallery alone; the time runs from the
-//   mount to the frame after its 200 cells, and the pictures asked for then show the lazy loading.
+//   mount to the frame after its cells on show (a gallery that large draws only the rows near
+//   the screen), and the pictures asked for then show the lazy loading.
+// - Gallery scroll: a 2,000-picture Gallery scrolled to its end a screen a frame; the long tasks
+//   (over 50 ms) meanwhile, and the most cells that existed at once.
 
 const RUNS = 7
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 type Content = Record<string, unknown>
-type Win = Window & { __content: Content; __galleryBench: { mountGallery(content: unknown): Promise<number> } }
+type Win = Window & {
+  __content: Content
+  __galleryBench: { mountGallery(content: unknown): Promise<number>; scrollThrough(): Promise<{ longTasks: number; longest: number; cells: number }> }
+}
 
 function appUrl(context: BenchContext, path: string): string {
   return `${context.apiUrl}/api/v1/apps/${SAMPLE_APP_ID}${path}`
@@ -142,9 +148,16 @@ async function galleryDraw(context: BenchContext): Promise<BenchRow[]> {
     }
     await page.waitForLoadState('networkidle')
     const requested = await page.evaluate(() => new Set(performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.includes('/sample/content/athletics/'))).size)
+
+    const images = gallery.data && typeof gallery.data === 'object' ? ((gallery.data as { images: Content[] }).images) : []
+    const large = { ...gallery, data: { ...(gallery.data as Content), images: Array.from({ length: 2000 }, (_, index) => ({ ...images[index % images.length], title: `Photo ${index + 1}` })) } }
+    await page.evaluate((config) => (window as unknown as Win).__galleryBench.mountGallery(config), large)
+    const scrolled = await page.evaluate(() => (window as unknown as Win).__galleryBench.scrollThrough())
     return [
       { bench: 'content', metric: `200-thumbnail gallery first draw (median of ${RUNS})`, value: ms(median(times)), goal: '< 100 ms' },
       { bench: 'content', metric: '200-thumbnail gallery: pictures fetched at first draw (lazy)', value: `${requested} of 200` },
+      { bench: 'content', metric: '2,000-picture gallery scrolled to its end: long tasks (longest)', value: `${scrolled.longTasks} (${Math.round(scrolled.longest)} ms)`, goal: '0 over 50 ms' },
+      { bench: 'content', metric: '2,000-picture gallery: most cells at once', value: String(scrolled.cells) },
     ]
   } finally {
     await page.context().close()

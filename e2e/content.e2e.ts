@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { closeBrowser, openApp, type AppPage } from './app'
 import { describeFindings, seriousViolations } from './axe'
+import { lowestContrastUnder } from './contrast'
 import { athleticsAlbum, detailFromMore, detailTitled, fromMore, sheetAtRest, tab } from './screens'
 
 afterAll(closeBrowser)
@@ -225,6 +226,64 @@ describe('news item Detail pages', () => {
   })
 })
 
+describe('the header over a header picture', () => {
+  const white = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#fff"/></svg>')}`
+  test.each([
+    ['the article\'s own picture', undefined],
+    ['a white picture', white],
+  ])('over %s, the title and the controls stand out at 4.5:1 or more', async (_name, picture) => {
+    opened = await openApp('/')
+    const { page } = opened
+    await page.route('**/modules/news/swimming-carnival', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.meta.title = 'Swimming carnival'
+      if (picture) body.meta.header_image = picture
+      await route.fulfill({ response, json: body })
+    })
+    await fromMore(page, 'School news')
+    await screen(page).getByText('Swimming carnival this Friday').click()
+    await detailTitled(page, 'Swimming carnival this Friday')
+    await screen(page).locator('.detail__picture img').evaluate((img: HTMLImageElement) => img.decode())
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+    const header = screen(page).locator('.app-header')
+    for (const part of [header.locator('.app-header__title'), header.locator('.app-header__back svg'), header.getByRole('button', { name: 'More options' }).locator('svg')]) {
+      expect(await lowestContrastUnder(page, part)).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+})
+
+describe('pictures given inline', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+  const svg = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#19424A"/></svg>')}`
+  const gallery = { component: 'Gallery', data: { images: [{ thumbnail: png, url: svg, title: 'Inline photo' }, { image: svg, url: png, title: 'Second photo' }] } }
+  const identification = { component: 'Identification', data: { type: 'qr_code', barcode_image_url: svg, id: 'S-1024' } }
+
+  test.each([
+    ['a header picture', { meta: { header_image: svg }, data: { title: 'Inline pictures' } }, '.detail__picture img'],
+    ['a logo', { data: { title: 'Inline pictures', logo: { url: png, alt: 'School crest' } } }, '.detail__logo'],
+  ])('a Detail page with %s, a gallery and a code, all as data: pictures, shows each of them', async (_name, page0, own) => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await page.route('**/modules/news/choir', (route) => route.fulfill({ json: { component: 'Detail', ...page0, items: [gallery, identification] } }))
+    await fromMore(page, 'School news')
+    await screen(page).getByText('Choir rehearsals move to Thursdays').click()
+    await detailTitled(page, 'Inline pictures')
+    const pictures = screen(page).locator(`${own}, .gallery__cell img, .identification__code`)
+    await expect.poll(() => pictures.count()).toBe(4)
+    await expect
+      .poll(() => pictures.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true, true])
+
+    await screen(page).locator('.gallery__cell').first().click()
+    const slide = viewer(page).locator('.swiper-slide-active img')
+    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.getAttribute('src'))).toBe(svg)
+    await page.keyboard.press('Escape')
+    await viewer(page).waitFor({ state: 'detached' })
+    expect(unexpected(errors)).toEqual([])
+  })
+})
+
 describe('galleries and the image viewer', () => {
   test('the viewer opens at the tapped picture, swipes, loops, zooms, and closes with back and Escape', async () => {
     opened = await openApp('/')
@@ -267,6 +326,75 @@ describe('galleries and the image viewer', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  test('back in the browser closes the viewer only; closed by its button, it leaves the history as it was', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await athleticsAlbum(page)
+    const album = page.url()
+    await screen(page).locator('.gallery__cell').nth(2).click()
+    await showing(page, '3/40')
+    await page.goBack()
+    await viewer(page).waitFor({ state: 'detached' })
+    expect(page.url()).toBe(album)
+    await detailTitled(page, 'Athletics day')
+    expect(await screen(page).locator('.gallery__cell').count()).toBe(40)
+
+    // opened and closed by its own button: one back leaves the album, as before the viewer opened
+    await screen(page).locator('.gallery__cell').first().click()
+    await showing(page, '1/40')
+    await viewer(page).getByRole('button', { name: 'Close photos' }).click()
+    await viewer(page).waitFor({ state: 'detached' })
+    await expect.poll(() => page.evaluate(() => (history.state as { imageViewer?: string } | null)?.imageViewer)).toBeUndefined()
+    expect(page.url()).toBe(album)
+    await page.goBack()
+    await page.waitForURL((url) => url.href !== album)
+    await screen(page).getByText('Athletics day').first().waitFor()
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('a gallery of 2,000 pictures keeps only the rows near the screen, and reaches its last picture', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await page.route('**/modules/galleries/athletics', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      const gallery = body.items.find((item: { component: string }) => item.component === 'Gallery')
+      const pictures = gallery.data.images as Record<string, string>[]
+      gallery.data.images = Array.from({ length: 2000 }, (_, index) => ({ ...pictures[index % pictures.length], title: `Photo ${index + 1}` }))
+      await route.fulfill({ response, json: body })
+    })
+    await athleticsAlbum(page)
+    const cells = screen(page).locator('.gallery__cell')
+    const drawn = async () => ({ cells: await cells.count(), pictures: await screen(page).locator('.gallery__cell img').count() })
+    expect((await drawn()).cells).toBeLessThan(60)
+    await expectAccessible(page)
+
+    // half-way down: the rows there exist, the first ones are gone
+    const content = screen(page).locator('ion-content')
+    await content.evaluate(async (element) => {
+      const scroller = await (element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      scroller.scrollTop = scroller.scrollHeight / 2
+    })
+    await screen(page).locator('.gallery__cell[aria-label="Photo 1000"]').waitFor()
+    expect(await screen(page).locator('.gallery__cell[aria-label="Photo 1"]').count()).toBe(0)
+    expect((await drawn()).cells).toBeLessThan(60)
+
+    // a wheel further on draws the next rows
+    const box = (await content.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 400)
+    await expect.poll(async () => Number(await cells.last().getAttribute('data-index'))).toBeGreaterThan(1060)
+    expect((await drawn()).pictures).toBeLessThan(60)
+
+    await content.evaluate((element) => (element as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0))
+    await screen(page).locator('.gallery__cell[aria-label="Photo 2000"]').click()
+    await showing(page, '2000/2000')
+    await page.keyboard.press('Escape')
+    await viewer(page).waitFor({ state: 'detached' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Photo 2000')
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('two pictures do not loop, and the gallery list opens its albums', async () => {
     opened = await openApp('/')
     const { page, errors } = opened
@@ -290,6 +418,40 @@ describe('galleries and the image viewer', () => {
 })
 
 describe('comments', () => {
+  test('three send types beside a long send button each show their whole label', async () => {
+    opened = await openApp('/')
+    const { page } = opened
+    await page.route('**/modules/news/athletics-results', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      const comments = body.items.find((item: { component: string }) => item.component === 'Comments')
+      const [parent] = comments.data.send_comment_types
+      const as = (title: string) => ({ ...parent, title, button: { ...parent.button, title: 'Post my comment' } })
+      comments.data.send_comment_types = [as('As a parent'), as('As a student'), as('As a teacher')]
+      await route.fulfill({ response, json: body })
+    })
+    await detailFromMore(page, 'Athletics day results', 'Athletics day results')
+    await screen(page).getByText('Write a comment...').click()
+    await sheetAtRest(page, 'comments-sheet')
+    const sheet = page.locator('ion-modal.comments-sheet')
+    const send = (await sheet.getByRole('button', { name: 'Post my comment' }).boundingBox())!
+    const width = page.viewportSize()!.width
+    for (const label of ['As a parent', 'As a student', 'As a teacher']) {
+      const tab = sheet.getByRole('tab', { name: label })
+      const box = (await tab.boundingBox())!
+      expect(await tab.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight)).toBe(true)
+      expect(box.height).toBeGreaterThanOrEqual(44)
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(width)
+      // the tabs and the send button never overlap
+      const apart = box.x + box.width <= send.x || box.y + box.height <= send.y || send.y + send.height <= box.y
+      expect(apart, `${label} overlaps the send button`).toBe(true)
+    }
+    await sheet.getByRole('tab', { name: 'As a student' }).click()
+    expect(await sheet.getByRole('tab', { name: 'As a student' }).getAttribute('aria-selected')).toBe('true')
+    await expectAccessible(page)
+  })
+
   test('a comment fails at its field, keeps its text, fails with a snackbar, then appears once sent', async () => {
     opened = await openApp('/')
     const { page, errors } = opened

@@ -186,6 +186,31 @@ describe('permission slip', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  test('a catastrophic pattern from the server is ignored with one log line, and the page stays responsive', async () => {
+    const { page, errors } = await openForms()
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
+    await page.route('**/modules/permission-slip', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.schema.schema.properties.parent_name.pattern = '^(a+)+$'
+      await route.fulfill({ response, json: body })
+    })
+    await screen(page).getByText('Excursion permission slip', { exact: true }).click()
+    await moduleTitled(page, 'Excursion permission')
+    // thirty-four characters kept a backtracking check busy for minutes
+    await field(page, 'parent_name').fill(`${'a'.repeat(34)}!`)
+    await field(page, 'email').focus()
+    await screen(page).getByRole('button', { name: 'Send permission slip' }).click()
+    await screen(page).getByText('Choose the students this slip is for.').waitFor({ timeout: 5_000 })
+    expect(await field(page, 'parent_name').inputValue()).toBe(`${'a'.repeat(34)}!`)
+    expect(await screen(page).getByText('This value is not in the expected form').count()).toBe(0)
+    expect(warnings.filter((line) => line.startsWith('Form pattern ignored'))).toEqual(['Form pattern ignored (a repeated group holds a repetition): ^(a+)+$'])
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('leaving with unsent input by back asks first, from the header and from the browser', async () => {
     const { page, errors } = await openForm('Excursion permission slip', 'Excursion permission')
     await field(page, 'parent_name').fill('Linh Nguyen')

@@ -90,6 +90,19 @@ describe('launch', () => {
     expect(errors).toEqual([])
   })
 
+  test("the tab shows the school's name once the configuration has come, and the app's own icon loads", async () => {
+    const { page, context, errors } = await open('/')
+    await onDashboard(page)
+    await expect.poll(() => page.title()).toBe('Riverside State School')
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect(icon).toBeTruthy()
+    const answer = await context.request.get(new URL(icon!, appUrl('/')).href)
+    expect(answer.status()).toBe(200)
+    // the static server answers a missing file with the app's page: the icon must be a picture
+    expect(answer.headers()['content-type']).toMatch(/^image\//)
+    expect(errors).toEqual([])
+  })
+
   test('a later launch sends only the device update', async () => {
     const { page, requests } = await open('/')
     await onDashboard(page)

@@ -133,6 +133,42 @@ describe('navigation', () => {
   })
 })
 
+describe('very deep configs', () => {
+  /** `levels` Detail views, each holding the next in its items, the innermost a text. */
+  const nested = (levels: number) => {
+    let config: Record<string, unknown> = { component: 'Html', data: { body: '<p>The innermost text</p>' } }
+    for (let level = 0; level < levels; level++) config = { component: 'Detail', data: { title: `Level ${levels - level}` }, items: [config] }
+    return config
+  }
+
+  test.each([
+    ['120 levels are refused up front with one log line and the empty state', 120, false],
+    ['30 levels draw in full', 30, true],
+  ])('%s', async (_name, levels, drawn) => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
+    await page.route('**/modules/news/choir', (route) => route.fulfill({ json: { component: 'Detail', meta: { title: 'Deep' }, data: { title: 'Deep page' }, items: [nested(levels)] } }))
+    await fromMore(page, 'School news')
+    lines.length = 0
+    await screen(page).getByText('Choir rehearsals move to Thursdays').click()
+    await expect.poll(() => title(page).textContent()).toBe('Deep')
+    if (drawn) {
+      await screen(page).getByText('The innermost text').waitFor()
+    } else {
+      await screen(page).getByText('There is nothing to see here right now.').waitFor()
+      expect(await screen(page).getByText('Level 1', { exact: true }).count()).toBe(0)
+      expect(lines.filter((line) => /nest/i.test(line))).toHaveLength(1)
+    }
+    // leaving unmounts the tree without a word from Vue
+    await page.goBack()
+    await screen(page).getByText('Choir rehearsals move to Thursdays').waitFor()
+    expect(lines.filter((line) => /^(error|warning)/.test(line) && !/nest/i.test(line))).toEqual([])
+    expect(errors).toEqual([])
+  })
+})
+
 describe('actions and answers', () => {
   test('an api-action posts its payload and runs the actions of the answer (snackbar, refresh)', async () => {
     const { page, errors } = await openQuickLinks()

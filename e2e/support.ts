@@ -25,13 +25,13 @@ export async function freePort(): Promise<number> {
   })
 }
 
-/** Builds the app into a fresh folder with the API address of the given port. */
-export function buildApp(apiPort: number, extraEnv: Record<string, string> = {}): string {
+/** Builds the app into a fresh folder with the API address of the given port (or `apiUrl`). */
+export function buildApp(apiPort: number, extraEnv: Record<string, string> = {}, apiUrl = `http://localhost:${apiPort}/api/v1/apps`): string {
   const outDir = mkdtempSync(join(tmpdir(), 'school-app-build-'))
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...extraEnv, OUT_DIR: outDir, API_URL: `http://localhost:${apiPort}/api/v1/apps` },
+    env: { ...process.env, ...extraEnv, OUT_DIR: outDir, API_URL: apiUrl },
   })
   return outDir
 }

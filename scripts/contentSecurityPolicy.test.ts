@@ -7,7 +7,7 @@ const settings = (env: Record<string, string> = {}) => readBuildSettings({ API_U
 describe('Content-Security-Policy of the build', () => {
   // by default the API's host also serves the forms engine runtime and, one label deeper, the
   // hosted forms of each school
-  it('allows the API, and nothing else beyond the app itself, with the defaults', () => {
+  it('allows the API and any https: address to connect to, and scripts only from the app and the engine, with the defaults', () => {
     expect(contentSecurityPolicy(settings())).toBe(
       [
         "default-src 'self'",
@@ -16,7 +16,7 @@ describe('Content-Security-Policy of the build', () => {
         "img-src 'self' data: https: https://api.school.example",
         "media-src 'self' https:",
         "font-src 'self' data:",
-        "connect-src 'self' data: https://api.school.example https://*.api.school.example",
+        "connect-src 'self' data: https://api.school.example https: https://*.api.school.example",
         "object-src 'none'",
         "base-uri 'none'",
       ].join('; '),
@@ -31,8 +31,22 @@ describe('Content-Security-Policy of the build', () => {
     }))
     expect(directives['script-src']).toEqual(["'self'", 'https://cdn.forms.example.com/engine/v2/runtime.js'])
     expect(directives['connect-src']).toEqual([
-      "'self'", 'data:', 'https://api.school.example', 'https://forms.example.com', 'https://*.forms.example.com', 'https://cdn.forms.example.com', 'https://reports.example.net',
+      "'self'", 'data:', 'https://api.school.example', 'https:', 'https://forms.example.com', 'https://*.forms.example.com', 'https://cdn.forms.example.com', 'https://reports.example.net',
     ])
+  })
+
+  // a region given at launch replaces the API host's first label, so each region's host is allowed
+  it.each([
+    ['https://au.api.school.example/api/v1/apps', ['https://au.api.school.example', 'https://*.api.school.example']],
+    ['http://au.api.localhost:8787/api/v1/apps', ['http://au.api.localhost:8787', 'http://*.api.localhost:8787']],
+    ['https://EU1.Apis.school.example/api/v1/apps', ['https://eu1.apis.school.example', 'https://*.apis.school.example']],
+    ['https://school.example/api/v1/apps', ['https://school.example']],
+  ])('connects to every regional host of %s', (apiUrl, hosts) => {
+    const directives = contentSecurityPolicyDirectives(settings({ API_URL: apiUrl, APP_FUNNEL_URL: 'https://forms.example.com', FORMS_ENGINE_URL: 'https://forms.example.com/e.js' }))
+    expect(directives['connect-src'].slice(0, 3 + hosts.length)).toEqual(["'self'", 'data:', ...hosts, 'https:'])
+    expect(directives['connect-src'][3 + hosts.length]).toBe('https://forms.example.com')
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'https:', ...hosts])
+    expect(directives['script-src']).toEqual(["'self'", 'https://forms.example.com/e.js'])
   })
 
   it.each([

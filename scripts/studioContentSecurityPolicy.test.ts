@@ -19,6 +19,5 @@ describe("the studio's own policy", () => {
 
   it("leaves the app's policy as it was", () => {
     expect(contentSecurityPolicy(settings)).not.toContain('frame-src')
-    expect(contentSecurityPolicy(settings)).not.toMatch(/connect-src[^;]* https:(;|$| )/)
   })
 })

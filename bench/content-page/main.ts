@@ -14,28 +14,61 @@ const pinia = createPinia()
 setActivePinia(pinia)
 let app: App | undefined
 
-function cellsDrawn(started: number, count: number): Promise<number> {
+/** Time to the frame after the cells stopped coming (all of an album, the rows on show of a large gallery). */
+function cellsDrawn(started: number): Promise<number> {
   return new Promise((done, fail) => {
+    let last = -1
+    let lastChange = started
     const check = () => {
-      if (document.querySelectorAll('#bench .gallery__cell').length === count) requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0))
-      else if (performance.now() - started > 20_000) fail(new Error('no cells drawn'))
+      const count = document.querySelectorAll('#bench .gallery__cell').length
+      const now = performance.now()
+      if (count !== last) {
+        last = count
+        lastChange = now
+      }
+      // two frames without a new cell: the draw is over
+      if (count > 0 && now - lastChange > 32) done(lastChange - started)
+      else if (now - started > 20_000) fail(new Error('no cells drawn'))
       else requestAnimationFrame(check)
     }
     check()
   })
 }
 
+/** Scrolls the box to its end in steps of one screen a frame; gives the long tasks meanwhile. */
+function scrollThrough(): Promise<{ longTasks: number; longest: number; cells: number }> {
+  const box = document.getElementById('bench')!
+  const tasks: number[] = []
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration)))
+  observer.observe({ type: 'longtask' })
+  let mostCells = 0
+  return new Promise((done) => {
+    const step = () => {
+      mostCells = Math.max(mostCells, document.querySelectorAll('#bench .gallery__cell').length)
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
+        setTimeout(() => {
+          observer.disconnect()
+          done({ longTasks: tasks.length, longest: Math.max(0, ...tasks), cells: mostCells })
+        }, 100)
+        return
+      }
+      box.scrollTop += box.clientHeight
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}
+
 function mountGallery(config: ModuleComponentConfig): Promise<number> {
   app?.unmount()
-  const count = Array.isArray(config.data?.images) ? config.data.images.length : 0
   const started = performance.now()
   app = createApp({ render: () => h(Gallery, { config }) })
   app.use(pinia)
   app.use(IonicVue)
   registerBaseComponents(app)
   app.mount('#bench')
-  return cellsDrawn(started, count)
+  return cellsDrawn(started)
 }
 
-Object.assign(window, { __galleryBench: { mountGallery } })
+Object.assign(window, { __galleryBench: { mountGallery, scrollThrough } })
 document.body.dataset.ready = 'true'

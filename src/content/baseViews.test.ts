@@ -30,7 +30,7 @@ describe('UIAvatar', () => {
     expect(initials.text()).toBe('JS')
   })
 
-  it.each(['javascript:alert(1)', ' data:image/svg+xml,<svg/>', '   ', 42])('shows the initials, not a picture, for the image_url %j', (imageUrl) => {
+  it.each(['javascript:alert(1)', 'data:text/html,<b>hi</b>', '   ', 42])('shows the initials, not a picture, for the image_url %j', (imageUrl) => {
     const wrapper = mountComponent(UIAvatar, { props: { avatar: { image_url: imageUrl as string, text: 'JS' } } })
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.text()).toBe('JS')

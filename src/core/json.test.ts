@@ -13,8 +13,10 @@ import {
   isRecord,
   isScriptAddress,
   list,
+  MAX_PICTURE_DATA_LENGTH,
   nonBlankText,
   numeric,
+  pictureAddress,
   recordList,
   sameId,
   text,
@@ -239,5 +241,33 @@ describe('addresses', () => {
   ])('%j: an address %j, a web address %j', (value, expectedAddress, expectedWebAddress) => {
     expect(address(value)).toBe(expectedAddress)
     expect(webAddress(value)).toBe(expectedWebAddress)
+  })
+
+  const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+  it.each([
+    ['a PNG', `data:image/png;base64,${pixel}`],
+    ['a JPEG with a blank before it', ` data:image/jpeg;base64,${pixel}`],
+    ['a GIF', `DATA:IMAGE/GIF;base64,${pixel}`],
+    ['a WebP', `data:image/webp;base64,${pixel}`],
+    ['an SVG with a charset', 'data:image/svg+xml;charset=utf-8,%3Csvg xmlns="http://www.w3.org/2000/svg"/%3E'],
+  ])('%s given inline is a picture, never a link', (_name, value) => {
+    expect(pictureAddress(value)).toBe(value.trim())
+    expect(address(value)).toBeUndefined()
+  })
+
+  it.each([
+    ['an HTML page', 'data:text/html,<script>alert(1)</script>'],
+    ['a picture type it does not know', `data:image/bmp;base64,${pixel}`],
+    ['a type that only begins like one', `data:image/pngx;base64,${pixel}`],
+    ['a script address', 'javascript:alert(1)'],
+    ['a picture over the size limit', `data:image/png;base64,${'A'.repeat(MAX_PICTURE_DATA_LENGTH)}`],
+  ])('%s is no picture', (_name, value) => {
+    expect(pictureAddress(value)).toBeUndefined()
+  })
+
+  it('takes the addresses a link takes', () => {
+    expect(pictureAddress('https://school.example/a.png')).toBe('https://school.example/a.png')
+    expect(pictureAddress('/files/a.png')).toBe('/files/a.png')
+    for (const [, value] of GARBAGE) expect(pictureAddress(value)).toBeUndefined()
   })
 })

@@ -135,6 +135,25 @@ export function address(value: unknown): string | undefined {
   return given !== undefined && !isScriptAddress(given) ? given : undefined
 }
 
+// Inline pictures: only raster and SVG image types (an <img> runs no script of an SVG), and
+// nothing so long that reading it would stall a draw.
+const PICTURE_DATA = /^data:image\/(png|jpeg|gif|webp|svg\+xml)(;[^,]*)?,/i
+/** The longest `data:` picture taken: about 2 MB of text. */
+export const MAX_PICTURE_DATA_LENGTH = 2 * 1024 * 1024
+
+/**
+ * The address of a picture: as `address`, and also a `data:` address of a PNG, JPEG, GIF, WebP
+ * or SVG picture up to MAX_PICTURE_DATA_LENGTH characters. Only pictures take `data:`; links
+ * never do.
+ */
+export function pictureAddress(value: unknown): string | undefined {
+  if (typeof value === 'string') {
+    const trimmed = value.trim()
+    if (PICTURE_DATA.test(trimmed)) return trimmed.length <= MAX_PICTURE_DATA_LENGTH ? trimmed : undefined
+  }
+  return address(value)
+}
+
 /** An absolute "https:" or "http:" address. */
 export function webAddress(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined

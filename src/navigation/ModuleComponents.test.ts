@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref, type Component, type PropType } from
 import { mount } from '@vue/test-utils'
 import { fakePlatform } from '@/platform/testing'
 import { componentRegistry } from './componentRegistry'
+import { MAX_MODULE_NESTING, moduleNesting } from './ModuleComponentBoundary'
 import ModuleComponents from './ModuleComponents.vue'
 import VirtualModuleComponents from './VirtualModuleComponents.vue'
 import type { ConfigFilter, ModuleComponentConfig } from './types'
@@ -31,7 +32,18 @@ const ThrowsInRender = defineComponent({
   },
 })
 
-const testViews: Record<string, Component> = { TestRow: Row, GroupListItem: Row, ThrowsInSetup, ThrowsInRender }
+// A container that draws its items, and one whose children come from elsewhere (a loaded tab).
+const Nest = defineComponent({
+  props: { config: { type: Object as PropType<ModuleComponentConfig>, required: true } },
+  setup: (props) => () => h('section', { class: 'nest' }, h(ModuleComponents, { modules: props.config.items })),
+})
+const Loader = defineComponent({
+  props: { config: { type: Object, default: undefined } },
+  setup: () => () => h(ModuleComponents, { modules: [nested(60)] }),
+})
+const EmptyState = defineComponent({ setup: () => () => h('p', { class: 'empty-state' }, 'Nothing here') })
+
+const testViews: Record<string, Component> = { TestRow: Row, GroupListItem: Row, ThrowsInSetup, ThrowsInRender, TestNest: Nest, TestLoader: Loader, Empty: EmptyState }
 const registry = componentRegistry as Record<string, Component>
 const saved = new Map<string, Component | undefined>()
 
@@ -50,6 +62,12 @@ afterEach(() => {
   }
   saved.clear()
 })
+
+function nested(levels: number): ModuleComponentConfig {
+  let config: ModuleComponentConfig = { component: 'TestRow', data: { title: 'Innermost' } }
+  for (let level = 1; level < levels; level++) config = { component: 'TestNest', items: [config] }
+  return config
+}
 
 const row = (title: string, extra: Partial<ModuleComponentConfig> = {}): ModuleComponentConfig => ({ component: 'TestRow', data: { title }, ...extra })
 const group = (title: string, items: ModuleComponentConfig[]): ModuleComponentConfig => ({ component: 'GroupListItem', data: { title }, items })
@@ -120,6 +138,52 @@ describe('ModuleComponents', () => {
   it('ignores a modules value that is not a list', () => {
     const wrapper = mount(ModuleComponents, { props: { modules: { component: 'TestRow' } }, slots: { empty: () => 'empty' } })
     expect(wrapper.text()).toBe('empty')
+  })
+})
+
+describe('very deep configs', () => {
+  it.each([
+    ['a single component', { component: 'TestRow' }, 1],
+    ['three levels through items', nested(3), 3],
+    ['a component inside a data field', { component: 'Tabs', data: { tabs: [{ items: [{ component: 'TestRow' }] }] } }, 2],
+    ['records without a name', { data: { items: [{ a: { b: {} } }] } }, 0],
+    ['a tree past the limit', nested(500), MAX_MODULE_NESTING + 1],
+  ])('measures %s', (_name, config, expected) => {
+    expect(moduleNesting(config)).toBe(expected)
+  })
+
+  it('measures a hostile JSON depth and a cycle without overflowing or looping', () => {
+    let deep: Record<string, unknown> = {}
+    for (let i = 0; i < 100_000; i++) deep = { a: deep }
+    expect(moduleNesting(deep)).toBe(MAX_MODULE_NESTING + 1)
+    const cycle: Record<string, unknown> = { component: 'TestRow' }
+    cycle.self = cycle
+    expect(moduleNesting(cycle)).toBe(1)
+  })
+
+  it('refuses a tree nested past the limit before drawing any of it: one log line, the empty state, a clean unmount', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const wrapper = mount(ModuleComponents, { props: { modules: [row('Maths'), nested(120)] } })
+    expect(visibleTexts(wrapper)).toEqual(['Maths 0'])
+    expect(wrapper.findAll('.nest')).toHaveLength(0)
+    expect(wrapper.find('.empty-state').exists()).toBe(true)
+    expect(warn.mock.calls.map(([message]) => String(message))).toEqual([`Module component TestNest nests more than ${MAX_MODULE_NESTING} components deep and is not shown`])
+    wrapper.unmount()
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws a tree at the limit in full', () => {
+    const wrapper = mount(ModuleComponents, { props: { modules: [nested(MAX_MODULE_NESTING)] } })
+    expect(visibleTexts(wrapper)).toEqual(['Innermost 0'])
+  })
+
+  it('stops content that arrived later at the limit, counting the levels above it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const wrapper = mount(ModuleComponents, { props: { modules: [{ component: 'TestLoader' }] } })
+    expect(wrapper.findAll('.nest')).toHaveLength(MAX_MODULE_NESTING - 1)
+    expect(wrapper.find('.empty-state').exists()).toBe(true)
+    expect(visibleTexts(wrapper)).toEqual([])
+    expect(warn.mock.calls.map(([message]) => String(message))).toEqual([`Module component TestNest nests more than ${MAX_MODULE_NESTING} components deep and is not shown`])
   })
 })
 

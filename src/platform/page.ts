@@ -11,6 +11,11 @@ export function replacePage(url: string): void {
   window.location.replace(url)
 }
 
+/** The title of the browser tab (and of the page in the task switcher). */
+export function setPageTitle(title: string): void {
+  document.title = title
+}
+
 export function currentPath(): string {
   return window.location.pathname
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { accepts, validateValues } from './schemaValidation'
 
 const form = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required })
@@ -37,6 +37,25 @@ describe('validateValues', () => {
     ['required names that are no texts', { type: 'object', required: [null, 3, {}] }, {}],
   ])('%s never throws and finds nothing', (_, schema, values) => {
     expect(messages(schema, values)).toEqual([])
+  })
+
+  it('ignores a catastrophic pattern, with one log line for it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const schema = form({ a: { type: 'string', pattern: '^(a+)+$' }, b: { type: 'string', pattern: '^(a+)+$' } })
+    const text = `${'a'.repeat(26)}!`
+    expect(messages(schema, { a: text, b: text })).toEqual([])
+    expect(messages(schema, { a: text })).toEqual([])
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['Form pattern ignored (a repeated group holds a repetition): ^(a+)+$'])
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['past the field\'s maxLength', { type: 'string', pattern: '^a*a*$', maxLength: 20 }, `${'a'.repeat(40)}!`, ['t: Use at most 20 characters']],
+    ['past 1,000 characters', { type: 'string', pattern: '^\\d+$' }, 'x'.repeat(1001), []],
+    ['past the limit of a pattern with many repetitions', { type: 'string', pattern: '^a*a*a*a*$' }, `${'a'.repeat(40)}!`, []],
+    ['within its limits', { type: 'string', pattern: '^a*a*a*a*$' }, `${'a'.repeat(20)}!`, ['t: This value is not in the expected form']],
+  ])('tests a pattern only on text within its limits: %s', (_, schema, value, expected) => {
+    expect(messages(form({ t: schema }), { t: value })).toEqual(expected)
   })
 
   it('stops at a hostile depth', () => {

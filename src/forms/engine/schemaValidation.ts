@@ -1,5 +1,6 @@
 import { field, finiteNumber, flag, isRecord, list, type JsonRecord } from '@/core/json'
 import { isFilled, ownValue } from './formValues'
+import { MAX_PATTERN_INPUT, readPattern } from './patternSafety'
 
 // Checks form values against the JSON Schema the server sent, by walking the schema (nothing is
 // compiled into code, so no script is ever made from server data). The keywords a form needs
@@ -73,13 +74,29 @@ function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`
 }
 
-function patternOf(source: unknown): RegExp | undefined {
+interface Pattern {
+  expression: RegExp
+  /** the longest text it is tested on */
+  maxInput: number
+}
+
+// Each pattern is read once per run; an unsafe one is reported once and never tested.
+const patterns = new Map<string, Pattern | undefined>()
+
+function patternOf(source: unknown): Pattern | undefined {
   if (typeof source !== 'string' || source.length > 1000) return undefined
+  if (patterns.has(source)) return patterns.get(source)
+  let pattern: Pattern | undefined
   try {
-    return new RegExp(source, 'u')
+    const expression = new RegExp(source, 'u')
+    const reading = readPattern(source)
+    if (reading.safe) pattern = { expression, maxInput: reading.maxInput }
+    else console.warn(`Form pattern ignored (${reading.reason}): ${source}`)
   } catch {
-    return undefined
+    pattern = undefined
   }
+  patterns.set(source, pattern)
+  return pattern
 }
 
 function join(path: string, key: string): string {
@@ -140,8 +157,11 @@ function checkText(schema: JsonRecord, value: string, add: (keyword: string, mes
   const maxLength = finiteNumber(schema.maxLength)
   if (minLength !== undefined && length < minLength) add('minLength', `Enter at least ${plural(minLength, 'character', 'characters')}`)
   if (maxLength !== undefined && length > maxLength) add('maxLength', `Use at most ${plural(maxLength, 'character', 'characters')}`)
+  // longer text goes untested: past maxLength it is refused for its length, past the pattern's
+  // own limit the server still checks it
   const pattern = patternOf(schema.pattern)
-  if (pattern && !pattern.test(value)) add('pattern', 'This value is not in the expected form')
+  const testedUpTo = Math.min(pattern?.maxInput ?? 0, MAX_PATTERN_INPUT, maxLength ?? Infinity)
+  if (pattern && value.length <= testedUpTo && !pattern.expression.test(value)) add('pattern', 'This value is not in the expected form')
   const format = typeof schema.format === 'string' && Object.hasOwn(FORMATS, schema.format) ? FORMATS[schema.format] : undefined
   if (format && value !== '' && !format.test(value)) add('format', format.message)
 }

@@ -29,3 +29,7 @@ export function warmUpTimeZone(): void {}
 
 /** Idle-time work (code preloading) is the real browser's: tests load what they use. */
 export function runWhenIdle(): void {}
+
+export function setPageTitle(title: string): void {
+  document.title = title
+}
