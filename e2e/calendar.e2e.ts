@@ -118,29 +118,42 @@ describe('school calendar', () => {
     expect(scriptErrors(errors)).toEqual([])
   })
 
-  test('filters narrow every view and survive a restart', async () => {
-    opened = await openApp('/')
+  test('filters narrow every view while the screen lives; after a restart the calendar is unfiltered, and filters an earlier build stored are gone', async () => {
+    opened = await openApp('/', {
+      init: () => {
+        // what an earlier build left on the device, once (the reload below keeps the page's storage)
+        if (!sessionStorage.getItem('planted')) {
+          sessionStorage.setItem('planted', '1')
+          localStorage.setItem('CapacitorStorage.list-filter:calendar', '["sport"]')
+        }
+      },
+    })
     const { page, errors } = opened
     await calendarRows(page, 'Week')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.list-filter:calendar'))).toBeNull()
+    const sport = ['Before-school running club', 'Interschool sport', 'Athletics carnival']
+    const allRows = await rowTitles(page)
+    expect(allRows.some((title) => !sport.includes(title))).toBe(true)
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters', exact: true }).count()).toBe(1)
+
     await screen(page).getByRole('button', { name: 'Filters' }).click()
     await page.locator('ion-modal').getByText('Sport', { exact: true }).click()
     await page.keyboard.press('Escape')
     await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined)
     await expect.poll(() => screen(page).getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
-    const sport = ['Before-school running club', 'Interschool sport', 'Athletics carnival']
     await expect.poll(async () => (await rowTitles(page)).every((title) => sport.includes(title))).toBe(true)
     expect((await rowTitles(page)).length).toBeGreaterThan(0)
-
-    await page.reload()
-    await calendarRows(page, 'Day')
-    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
-    for (const view of ['Day', 'Week', 'Month']) {
+    for (const view of ['Day', 'Month']) {
       await screen(page).getByRole('tab', { name: view }).click()
       await settledRows(page)
       expect((await rowTitles(page)).every((title) => sport.includes(title)), view).toBe(true)
     }
-    const marks = await markedDays(page)
-    expect(marks.length).toBeGreaterThan(0)
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('list-filter:')))).toEqual([])
+
+    await page.reload()
+    await calendarRows(page, 'Week')
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters', exact: true }).count()).toBe(1)
+    expect(await rowTitles(page)).toEqual(allRows)
     expect(scriptErrors(errors)).toEqual([])
   })
 
@@ -190,6 +203,35 @@ describe('sport tabs and the class timetable', () => {
     await fromMore(page, 'Sport')
     await expect.poll(async () => (await screen(page).getByRole('tab', { selected: true }).textContent())?.trim()).toBe('Results')
     await screen(page).getByText('Riverside Rays 14 – 9 Wilston Wasps').waitFor()
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('a pull to refresh keeps the week pager on its week: that week is fetched again and shown', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await fromMore(page, 'Class timetable', 'Class 4B timetable')
+    const label = screen(page).locator('.pagination .pager-bar__title')
+    const dayHeadings = () => screen(page).locator('.pagination .group-list-item__title').allTextContents()
+    const first = await label.textContent()
+    let asked = page.waitForRequest((request) => request.url().includes('/modules/timetable/week?date='))
+    await screen(page).getByRole('button', { name: 'Next week' }).click()
+    await asked
+    asked = page.waitForRequest((request) => request.url().includes('/modules/timetable/week?date='))
+    await screen(page).getByRole('button', { name: 'Next week' }).click()
+    const date = new URL((await asked).url()).searchParams.get('date')
+    await expect.poll(() => label.textContent()).not.toBe(first)
+    const week = await label.textContent()
+    await expect.poll(async () => (await dayHeadings()).length).toBeGreaterThan(0)
+    const headings = await dayHeadings()
+
+    const reload = page.waitForRequest((request) => /\/modules\/timetable(\?|$)/.test(request.url()))
+    const again = page.waitForRequest((request) => request.url().includes(`/modules/timetable/week?date=${date}`))
+    await screen(page).locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })))
+    await reload
+    await again
+    await screen(page).locator('.pagination__body[aria-busy="false"]').waitFor()
+    expect(await label.textContent()).toBe(week)
+    await expect.poll(() => dayHeadings()).toEqual(headings)
     expect(scriptErrors(errors)).toEqual([])
   })
 
