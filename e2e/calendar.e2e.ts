@@ -206,6 +206,70 @@ describe('sport tabs and the class timetable', () => {
     expect(scriptErrors(errors)).toEqual([])
   })
 
+  test('a tab bar with long labels scrolls within itself: the chosen tab comes into view, the page never moves sideways', async () => {
+    opened = await openApp('/', { width: 390 })
+    const { page, errors } = opened
+    const titles = ['Fixtures this term', 'Results and ladders', 'Teams and coaches', 'Training times, venues and what to bring for every team of the school']
+    await page.route('**/modules/sport', async (route) => {
+      const answer = await route.fetch()
+      const sport = (await answer.json()) as { data: { tabs: { title: string }[] } }
+      const [fixtures, results, teams] = sport.data.tabs
+      sport.data.tabs = [fixtures, results, teams, { ...teams, id: 'training' }].map((tab, index) => ({ ...tab, title: titles[index] }))
+      await route.fulfill({ response: answer, json: sport })
+    })
+    await fromMore(page, 'Sport')
+    await screen(page).getByText('Riverside Rays v Hillcrest Hawks').waitFor()
+    const bar = screen(page).getByRole('tablist')
+    const sideways = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector('.module-screen:not(.ion-page-hidden)')!
+        const scrolled = [document.documentElement, document.body, ...document.querySelectorAll('ion-content, .ion-page')].map((element) => element.scrollLeft)
+        const inner = shown.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')?.scrollLeft ?? 0
+        return { left: shown.getBoundingClientRect().left, scrolled: Math.max(inner, ...scrolled), wide: document.documentElement.scrollWidth > window.innerWidth }
+      })
+    // once the page transition has played out
+    await expect.poll(sideways).toEqual({ left: 0, scrolled: 0, wide: false })
+    // the bar holds more than it shows, and scrolls
+    const sizes = await bar.evaluate((list) => ({ scroll: list.scrollWidth, client: list.clientWidth }))
+    expect(sizes.scroll).toBeGreaterThan(sizes.client)
+
+    const tabs = bar.getByRole('tab')
+    const fourth = tabs.nth(3)
+    const inView = async (tab: typeof fourth) => {
+      const box = (await tab.boundingBox())!
+      return box.x >= 0 && box.x + box.width <= 390
+    }
+    expect(await inView(fourth)).toBe(false)
+    // chosen from the keyboard, the last tab scrolls into view, and so does the first again
+    await tabs.first().focus()
+    await page.keyboard.press('End')
+    await expect.poll(() => fourth.getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => inView(fourth)).toBe(true)
+    expect(await inView(tabs.first())).toBe(false)
+    await page.keyboard.press('Home')
+    await expect.poll(() => inView(tabs.first())).toBe(true)
+    expect(await sideways()).toEqual({ left: 0, scrolled: 0, wide: false })
+
+    // a swipe along the bar and a tap on the last tab: the page stays where it is
+    await bar.evaluate((list) => list.scrollTo({ left: list.scrollWidth }))
+    await fourth.click()
+    await expect.poll(() => fourth.getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => inView(fourth)).toBe(true)
+    expect(await sideways()).toEqual({ left: 0, scrolled: 0, wide: false })
+
+    // one line each; only the label past a sensible width ends with an ellipsis
+    const looks = await tabs.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector('.ui-tab-bar__label') as HTMLElement
+        return { height: button.getBoundingClientRect().height, cut: label.scrollWidth > label.clientWidth }
+      }),
+    )
+    expect(new Set(looks.map((look) => look.height)).size).toBe(1)
+    expect(looks.map((look) => look.cut)).toEqual([false, false, false, true])
+
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
   test('a pull to refresh keeps the week pager on its week: that week is fetched again and shown', async () => {
     opened = await openApp('/')
     const { page, errors } = opened
