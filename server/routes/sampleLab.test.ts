@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSampleApi } from '../app'
+import { registerDevice } from '../testing'
+import { SAMPLE_ACCOUNTS } from './signin'
 
 const APP = 'lab-test-app'
 const base = `http://localhost:8787/api/v1/apps/${APP}`
@@ -52,5 +54,36 @@ describe('the homepage of the sample school', () => {
     expect(badges.length).toBeGreaterThan(0)
     for (const address of [...badges, ...sources]) expect([address, (await get(address.slice(base.length))).status]).toEqual([address, 200])
     expect(linkedAddresses((await get('/modules/sample-lab')).body)).toEqual(expect.arrayContaining([`${base}/notifications/broken`]))
+  })
+
+  it.each([
+    ['signed in', {}],
+    ['in demo mode', { 'x-mock-data': 'true' }],
+  ])('every screen a parent can reach (%s) has a title, the reports and the enrolment details included', async (_mode, headers) => {
+    const { app } = createSampleApi()
+    const device = await registerDevice(app, base, SAMPLE_ACCOUNTS[0])
+    const seen = new Set<string>()
+    const untitled: string[] = []
+    // each address with whether it is a screen of its own (a tab's content is not)
+    const queue: [string, boolean][] = [['/dashboards', false], ['/more', false], ['/modules/sample-lab', true]]
+    for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+      const [path, isScreen] = next
+      const answer = await device.get(path, headers)
+      if (answer.status !== 200 || !answer.headers.get('content-type')?.includes('json')) continue
+      const body = (await answer.json()) as Json
+      const meta = body.meta as Json | undefined
+      // a page under a header picture carries its title in the page itself
+      const title = meta?.title || (meta?.header_image && (body.data as Json | undefined)?.title)
+      if (isScreen && !title) untitled.push(path)
+      const tabAddresses = body.component === 'Tabs' ? linkedAddresses((body.data as Json | undefined)?.tabs) : []
+      for (const address of linkedAddresses(body)) {
+        const linked = address.startsWith(base) ? address.slice(base.length).split('#')[0] : undefined
+        if (linked === undefined || seen.has(linked) || !linked.startsWith('/modules/')) continue
+        seen.add(linked)
+        queue.push([linked, !tabAddresses.includes(address)])
+      }
+    }
+    expect(seen.size).toBeGreaterThan(20)
+    expect(untitled).toEqual([])
   })
 })
