@@ -152,7 +152,7 @@ function personDetail(c: Ctx, id: string): Config | undefined {
       analytics_title: `Staff: ${name}`,
       menu_items: [
         { title: `Email ${first}`, icon: 'envelope-simple', link: { type: 'external', url: `mailto:${email}` } },
-        { title: 'Call the school office', icon: 'phone', link: { type: 'external', url: 'tel:+61755550100' } },
+        { title: 'Call the school office', icon: 'phone', link: { type: 'external', url: 'tel:+61735550140' } },
         { title: 'Back to the directory', icon: 'address-book', link: { type: 'api-component', url: `${base}/modules/directory` } },
       ],
     },
@@ -165,7 +165,7 @@ function personDetail(c: Ctx, id: string): Config | undefined {
     items: [
       { component: 'GroupListItem', data: { title: 'Contact' } },
       { component: 'SimpleListItem', link: { type: 'external', url: `mailto:${email}` }, data: { title: 'Email', subtitle: email, icon: { icon: 'envelope-simple' } } },
-      { component: 'SimpleListItem', link: { type: 'external', url: 'tel:+61755550100' }, data: { title: 'School office', subtitle: '(07) 5555 0100', icon: { icon: 'phone' } } },
+      { component: 'SimpleListItem', link: { type: 'external', url: 'tel:+61735550140' }, data: { title: 'School office', subtitle: '(07) 3555 0140', icon: { icon: 'phone' } } },
       { component: 'GroupListItem', data: { title: 'About' } },
       { component: 'ListItem', data: { body: `${first} is part of the ${team.toLowerCase()} team at Riverside. For a meeting, email ${first} or leave a message with the front office.`, read: null } },
     ],

@@ -86,4 +86,38 @@ describe('the homepage of the sample school', () => {
     expect(seen.size).toBeGreaterThan(20)
     expect(untitled).toEqual([])
   })
+
+  it('badge counts follow what the device has read and dismissed: the news and notices shown, down after each read mark and dismissal', async () => {
+    const { app } = createSampleApi()
+    const device = await registerDevice(app, base)
+    const other = await registerDevice(app, base)
+    const json = async (path: string, from = device) => (await (await from.get(path)).json()) as Json
+    const buttons = ((await json('/dashboards')).items as { items?: { id: string; data: { badge_url?: string } }[] }[]).flatMap((block) => block.items ?? [])
+    const badgeOf = (id: string) => buttons.find((button) => button.id === id)!.data.badge_url!.slice(base.length)
+    const count = async (id: string, from = device) => (await json(badgeOf(id), from)) as unknown as number
+
+    type Entry = { meta?: { id?: string }; data?: { read?: unknown }; items?: Entry[] }
+    const unreadNews = async () => {
+      const walk = (entries: Entry[]): Entry[] => entries.flatMap((entry) => [...(entry.data?.read === false ? [entry] : []), ...walk(entry.items ?? [])])
+      return walk((await json('/modules/news')).items as Entry[])
+    }
+    const unread = await unreadNews()
+    expect(unread.length).toBeGreaterThan(1)
+    expect(await count('news')).toBe(unread.length)
+    await device.post(`/modules/news/items/${unread[0].meta!.id}/read`, {})
+    expect(await count('news')).toBe(unread.length - 1)
+    await device.post('/modules/news/read', { ids: (await unreadNews()).map((entry) => entry.meta!.id) })
+    expect(await count('news')).toBe(0)
+
+    const notices = async (from = device) => ((await json('/modules/notices', from)).items as { component: string }[]).filter((item) => item.component === 'Alert').length
+    expect(await notices()).toBe(3)
+    expect(await count('notices')).toBe(3)
+    const dismissed = (await (await device.post('/modules/notices/swimming/dismiss', {})).json()) as { actions: { action_type: string }[] }
+    expect(dismissed.actions.map((action) => action.action_type)).toEqual(['snackbar', 'refresh-badges'])
+    expect([await notices(), await count('notices')]).toEqual([2, 2])
+    // the interview bookings are down: that notice stays
+    expect((await device.post('/modules/notices/interviews/dismiss', {})).status).toBe(500)
+    // dismissals belong to the device
+    expect([await notices(other), await count('notices', other)]).toEqual([3, 3])
+  })
 })
