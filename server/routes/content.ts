@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { apiBase, currentDevice, fixture, own, type Ctx, type Env } from '../context'
+import { fillDates } from '../sampleCalendar'
 import { accountName } from './signin'
 
 // Content pages of the sample API: every news item as a Detail page (header pictures, calendar
@@ -38,7 +39,7 @@ interface Album {
 const ALBUMS = new Map<string, Album>(Object.entries({
   athletics: {
     title: 'Athletics day',
-    subtitle: '<p>Friday 2 August on the school oval. Photos by the parent helpers; ask the office for a full-size copy.</p>',
+    subtitle: '<p>{date:fri-1w:long} on the school oval. Photos by the parent helpers; ask the office for a full-size copy.</p>',
     count: 40,
     picture: (n) => `${PICTURES}/athletics/${pad(n)}.svg`,
     caption: (n) => ATHLETICS_SHOTS[n % ATHLETICS_SHOTS.length],
@@ -193,7 +194,7 @@ function albumDetail(id: string, count?: number): Config | undefined {
   return {
     component: 'Detail',
     meta: { title: 'Photo galleries', analytics_title: `Gallery: ${album.title}` },
-    data: { title: album.title, subtitle: album.subtitle },
+    data: { title: album.title, subtitle: fillDates(album.subtitle) },
     items: [{ ...gallery, data: { ...gallery.data, title: undefined } }],
   }
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
 import { createSampleApi } from '../app'
+import { addDays, sampleTerm, sampleTerms } from '../sampleCalendar'
 import { registerDevice } from '../testing'
 import { SAMPLE_ACCOUNTS } from './signin'
 
@@ -119,5 +122,67 @@ describe('the homepage of the sample school', () => {
     expect((await device.post('/modules/notices/interviews/dismiss', {})).status).toBe(500)
     // dismissals belong to the device
     expect([await notices(other), await count('notices', other)]).toEqual([3, 3])
+  })
+})
+
+describe('one consistent sample school', () => {
+  /** Every text of every screen a signed-in parent can reach, the homepage, More, the notifications and the configuration included. */
+  async function everyText(today: string): Promise<string> {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`${today}T02:00:00Z`))
+    try {
+      const { app } = createSampleApi()
+      const device = await registerDevice(app, base, SAMPLE_ACCOUNTS[0])
+      const seen = new Set<string>()
+      const texts: string[] = []
+      const queue = ['/version', '/dashboards', '/more', '/modules/sample-lab', '/notifications/school', '/notifications/class']
+      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+        const answer = await device.get(path)
+        if (!answer.headers.get('content-type')?.includes('json')) continue
+        const body: unknown = await answer.json()
+        texts.push(JSON.stringify(body))
+        for (const address of linkedAddresses(body)) {
+          const linked = address.startsWith(base) ? address.slice(base.length).split('#')[0] : undefined
+          if (linked === undefined || seen.has(linked) || !linked.startsWith('/modules/')) continue
+          seen.add(linked)
+          queue.push(linked)
+        }
+      }
+      return texts.join('\n')
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  it('has one office phone number, one text number for absences and one price for each thing it sells', async () => {
+    const texts = await everyText('2027-01-03')
+    expect(new Set(texts.match(/tel:\+?\d+/g))).toEqual(new Set(['tel:+61735550140']))
+    expect(new Set(texts.match(/\(0\d\) \d{4} \d{4}/g))).toEqual(new Set(['(07) 3555 0140']))
+    expect(new Set(texts.match(/sms:\+?\d+/g))).toEqual(new Set(['sms:+61400555014']))
+    // the canteen board and the order form agree, and so do the excursion card and its permission slip
+    const board = readFileSync(resolve(import.meta.dirname, '../../public/sample/lists/canteen.svg'), 'utf8')
+    expect(board).toMatch(/Chicken wrap<\/text><text[^>]*>\$6\.50/)
+    expect(texts).toContain('"Chicken and salad wrap","subtitle":"$6.50"')
+    expect(texts).toContain('"title":"Cost","body":"$18.50"')
+    expect(texts).toContain('The excursion costs $18.50 a student')
+  })
+
+  it.each(['2027-01-03', '2026-08-12', '2028-02-29'])('on %s every date it names lies within the term around today, and no date token is left unwritten', async (today) => {
+    const texts = await everyText(today)
+    expect(texts).not.toMatch(/\{(date:|term\}|next-term\})/)
+    const term = sampleTerm(today)
+    const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+    const year = Number(today.slice(0, 4))
+    // weekday, day and month: "Friday 16 August"
+    const named = [...texts.matchAll(/\b(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday) (\d{1,2}) (January|February|March|April|May|June|July|August|September|October|November|December)\b/g)]
+    expect(named.length).toBeGreaterThan(5)
+    for (const [text, day, month] of named) {
+      const candidates = [year - 1, year, year + 1].map((y) => `${y}-${String(months.indexOf(month) + 1).padStart(2, '0')}-${day.padStart(2, '0')}`)
+      const near = candidates.find((candidate) => candidate >= addDays(term.start, -7 * 40) && candidate <= addDays(term.end, 7 * 40) && new Date(`${candidate}T00:00:00Z`).toLocaleDateString('en-AU', { weekday: 'long', timeZone: 'UTC' }) === text.split(' ')[0])
+      expect(near, text).toBeDefined()
+      // within the term and the holidays after it, or a start or end of the year's terms
+      const termDays = sampleTerms(today).flatMap((each) => [each.start, each.end])
+      expect((near! >= addDays(term.start, -7) && near! <= term.nextStart) || termDays.includes(near!), `${text} around ${today}`).toBe(true)
+    }
   })
 })
