@@ -118,29 +118,42 @@ describe('school calendar', () => {
     expect(scriptErrors(errors)).toEqual([])
   })
 
-  test('filters narrow every view and survive a restart', async () => {
-    opened = await openApp('/')
+  test('filters narrow every view while the screen lives; after a restart the calendar is unfiltered, and filters an earlier build stored are gone', async () => {
+    opened = await openApp('/', {
+      init: () => {
+        // what an earlier build left on the device, once (the reload below keeps the page's storage)
+        if (!sessionStorage.getItem('planted')) {
+          sessionStorage.setItem('planted', '1')
+          localStorage.setItem('CapacitorStorage.list-filter:calendar', '["sport"]')
+        }
+      },
+    })
     const { page, errors } = opened
     await calendarRows(page, 'Week')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.list-filter:calendar'))).toBeNull()
+    const sport = ['Before-school running club', 'Interschool sport', 'Athletics carnival']
+    const allRows = await rowTitles(page)
+    expect(allRows.some((title) => !sport.includes(title))).toBe(true)
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters', exact: true }).count()).toBe(1)
+
     await screen(page).getByRole('button', { name: 'Filters' }).click()
     await page.locator('ion-modal').getByText('Sport', { exact: true }).click()
     await page.keyboard.press('Escape')
     await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined)
     await expect.poll(() => screen(page).getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
-    const sport = ['Before-school running club', 'Interschool sport', 'Athletics carnival']
     await expect.poll(async () => (await rowTitles(page)).every((title) => sport.includes(title))).toBe(true)
     expect((await rowTitles(page)).length).toBeGreaterThan(0)
-
-    await page.reload()
-    await calendarRows(page, 'Day')
-    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
-    for (const view of ['Day', 'Week', 'Month']) {
+    for (const view of ['Day', 'Month']) {
       await screen(page).getByRole('tab', { name: view }).click()
       await settledRows(page)
       expect((await rowTitles(page)).every((title) => sport.includes(title)), view).toBe(true)
     }
-    const marks = await markedDays(page)
-    expect(marks.length).toBeGreaterThan(0)
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('list-filter:')))).toEqual([])
+
+    await page.reload()
+    await calendarRows(page, 'Week')
+    await expect.poll(() => screen(page).getByRole('button', { name: 'Filters', exact: true }).count()).toBe(1)
+    expect(await rowTitles(page)).toEqual(allRows)
     expect(scriptErrors(errors)).toEqual([])
   })
 
@@ -190,6 +203,99 @@ describe('sport tabs and the class timetable', () => {
     await fromMore(page, 'Sport')
     await expect.poll(async () => (await screen(page).getByRole('tab', { selected: true }).textContent())?.trim()).toBe('Results')
     await screen(page).getByText('Riverside Rays 14 – 9 Wilston Wasps').waitFor()
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('a tab bar with long labels scrolls within itself: the chosen tab comes into view, the page never moves sideways', async () => {
+    opened = await openApp('/', { width: 390 })
+    const { page, errors } = opened
+    const titles = ['Fixtures this term', 'Results and ladders', 'Teams and coaches', 'Training times, venues and what to bring for every team of the school']
+    await page.route('**/modules/sport', async (route) => {
+      const answer = await route.fetch()
+      const sport = (await answer.json()) as { data: { tabs: { title: string }[] } }
+      const [fixtures, results, teams] = sport.data.tabs
+      sport.data.tabs = [fixtures, results, teams, { ...teams, id: 'training' }].map((tab, index) => ({ ...tab, title: titles[index] }))
+      await route.fulfill({ response: answer, json: sport })
+    })
+    await fromMore(page, 'Sport')
+    await screen(page).getByText('Riverside Rays v Hillcrest Hawks').waitFor()
+    const bar = screen(page).getByRole('tablist')
+    const sideways = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector('.module-screen:not(.ion-page-hidden)')!
+        const scrolled = [document.documentElement, document.body, ...document.querySelectorAll('ion-content, .ion-page')].map((element) => element.scrollLeft)
+        const inner = shown.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')?.scrollLeft ?? 0
+        return { left: shown.getBoundingClientRect().left, scrolled: Math.max(inner, ...scrolled), wide: document.documentElement.scrollWidth > window.innerWidth }
+      })
+    // once the page transition has played out
+    await expect.poll(sideways).toEqual({ left: 0, scrolled: 0, wide: false })
+    // the bar holds more than it shows, and scrolls
+    const sizes = await bar.evaluate((list) => ({ scroll: list.scrollWidth, client: list.clientWidth }))
+    expect(sizes.scroll).toBeGreaterThan(sizes.client)
+
+    const tabs = bar.getByRole('tab')
+    const fourth = tabs.nth(3)
+    const inView = async (tab: typeof fourth) => {
+      const box = (await tab.boundingBox())!
+      return box.x >= 0 && box.x + box.width <= 390
+    }
+    expect(await inView(fourth)).toBe(false)
+    // chosen from the keyboard, the last tab scrolls into view, and so does the first again
+    await tabs.first().focus()
+    await page.keyboard.press('End')
+    await expect.poll(() => fourth.getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => inView(fourth)).toBe(true)
+    expect(await inView(tabs.first())).toBe(false)
+    await page.keyboard.press('Home')
+    await expect.poll(() => inView(tabs.first())).toBe(true)
+    expect(await sideways()).toEqual({ left: 0, scrolled: 0, wide: false })
+
+    // a swipe along the bar and a tap on the last tab: the page stays where it is
+    await bar.evaluate((list) => list.scrollTo({ left: list.scrollWidth }))
+    await fourth.click()
+    await expect.poll(() => fourth.getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => inView(fourth)).toBe(true)
+    expect(await sideways()).toEqual({ left: 0, scrolled: 0, wide: false })
+
+    // one line each; only the label past a sensible width ends with an ellipsis
+    const looks = await tabs.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector('.ui-tab-bar__label') as HTMLElement
+        return { height: button.getBoundingClientRect().height, cut: label.scrollWidth > label.clientWidth }
+      }),
+    )
+    expect(new Set(looks.map((look) => look.height)).size).toBe(1)
+    expect(looks.map((look) => look.cut)).toEqual([false, false, false, true])
+
+    expect(scriptErrors(errors)).toEqual([])
+  })
+
+  test('a pull to refresh keeps the week pager on its week: that week is fetched again and shown', async () => {
+    opened = await openApp('/')
+    const { page, errors } = opened
+    await fromMore(page, 'Class timetable', 'Class 4B timetable')
+    const label = screen(page).locator('.pagination .pager-bar__title')
+    const dayHeadings = () => screen(page).locator('.pagination .group-list-item__title').allTextContents()
+    const first = await label.textContent()
+    let asked = page.waitForRequest((request) => request.url().includes('/modules/timetable/week?date='))
+    await screen(page).getByRole('button', { name: 'Next week' }).click()
+    await asked
+    asked = page.waitForRequest((request) => request.url().includes('/modules/timetable/week?date='))
+    await screen(page).getByRole('button', { name: 'Next week' }).click()
+    const date = new URL((await asked).url()).searchParams.get('date')
+    await expect.poll(() => label.textContent()).not.toBe(first)
+    const week = await label.textContent()
+    await expect.poll(async () => (await dayHeadings()).length).toBeGreaterThan(0)
+    const headings = await dayHeadings()
+
+    const reload = page.waitForRequest((request) => /\/modules\/timetable(\?|$)/.test(request.url()))
+    const again = page.waitForRequest((request) => request.url().includes(`/modules/timetable/week?date=${date}`))
+    await screen(page).locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })))
+    await reload
+    await again
+    await screen(page).locator('.pagination__body[aria-busy="false"]').waitFor()
+    expect(await label.textContent()).toBe(week)
+    await expect.poll(() => dayHeadings()).toEqual(headings)
     expect(scriptErrors(errors)).toEqual([])
   })
 

@@ -25,10 +25,10 @@ describe('about the school', () => {
     expect(hrefs).toEqual([
       'webcal://riverside.example.edu.au/calendar/term-dates.ics',
       'https://riverside.example.edu.au/enrol',
-      'https://wa.me/61730000000',
+      'https://wa.me/61735550140',
       'geo:-27.4705,153.0260?q=14%20River%20Road%2C%20Riverside',
-      'tel:+61730000000',
-      'sms:+61400000000',
+      'tel:+61735550140',
+      'sms:+61400555014',
     ])
     // The flexible button shares the row's free width.
     const widths = await topScreen(page).locator('.buttons-block button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width))
@@ -45,12 +45,12 @@ describe('about the school', () => {
     const links: [string, boolean][] = [
       ['geo:-27.47,153.02', true],
       ['webcal://school.example/term.ics', true],
-      ['whatsapp://send?phone=61400000000', true],
+      ['whatsapp://send?phone=61400555014', true],
       ['itms-apps://apps.apple.com/app/id123', true],
       ['intent://scan/#Intent;scheme=zxing;package=com.example;end', true],
       ['mailto:office@school.example', true],
-      ['tel:+61730000000', true],
-      ['sms:+61400000000', true],
+      ['tel:+61735550140', true],
+      ['sms:+61400555014', true],
       ['https://school.example/page', true],
       ['/relative/page', true],
       ['javascript:window.__hostile="href"', false],

@@ -170,7 +170,7 @@ describe('news item Detail pages', () => {
     await openMenu(page)
     await menuSheet(page).getByText('Share', { exact: true }).dblclick()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares)).toEqual([
-      { title: 'Swimming carnival this Friday', text: expect.stringContaining('Friday 16 August') },
+      { title: 'Swimming carnival this Friday', text: expect.stringMatching(/Friday \d{1,2} [A-Z][a-z]+/) },
     ])
     // the sheet stays, and nothing is reported once the chooser closes
     await page.waitForFunction(() => !document.querySelector('.header-menu-rows[aria-busy]'))

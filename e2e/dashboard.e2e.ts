@@ -52,29 +52,26 @@ async function box(locator: Locator) {
 const centre = (rect: { x: number; width: number }) => rect.x + rect.width / 2
 
 describe('homepage', () => {
-  test('on a phone: three columns, the seventh button centred, badges by the display rule', async () => {
+  test('on a phone: the sample homepage has full rows of labelled buttons, one look per group, and live badges', async () => {
     const { page, errors } = await openDashboard()
     const news = homepageButton(page, 'news')
-    await expect.poll(() => news.getByTestId('button-badge').textContent()).toBe('+99')
+    await expect.poll(() => news.getByTestId('button-badge').textContent()).toBe('5')
+    await expect.poll(() => homepageButton(page, 'notices').getByTestId('button-badge').textContent()).toBe('3')
     await expect.poll(() => homepageButton(page, 'forms').getByTestId('button-badge').textContent()).toBe('5')
-    // 0, 422 and 403 show no badge.
+    // 0 and no address show no badge.
     for (const id of ['calendar', 'timetable', 'protected']) expect(await homepageButton(page, id).getByTestId('button-badge').count()).toBe(0)
 
-    const group = await box(page.getByTestId('button-group').first())
-    const first = await box(news)
-    const seventh = await box(homepageButton(page, 'student-id'))
-    expect(first.width).toBeLessThan(group.width / 3)
-    expect(Math.abs(centre(seventh) - centre(group))).toBeLessThan(2)
-
-    // Four columns with seven buttons: the last row of three is centred by the half-track shift.
-    const lastRow = await Promise.all(['campus-map', 'sport', 'library'].map((id) => box(homepageButton(page, id))))
-    const styles = await box(page.getByTestId('button-group').nth(1))
-    expect(Math.abs((centre(lastRow[0]) + centre(lastRow[2])) / 2 - centre(styles))).toBeLessThan(2)
-
-    // Five columns, right-aligned: the sixth button sits at the right edge.
-    const circles = await box(page.getByTestId('button-group').nth(2))
-    const sixth = await box(homepageButton(page, 'find-us'))
-    expect(circles.x + circles.width - (sixth.x + sixth.width)).toBeLessThan(circles.width / 5)
+    const groups = await page.getByTestId('button-group').evaluateAll((elements) =>
+      elements.map((group) => {
+        const buttons = [...group.querySelectorAll<HTMLElement>('[data-button-id]')]
+        const rows = new Map<number, number>()
+        for (const button of buttons) rows.set(Math.round(button.getBoundingClientRect().top), (rows.get(Math.round(button.getBoundingClientRect().top)) ?? 0) + 1)
+        const looks = new Set(buttons.map((button) => { const style = getComputedStyle(button); return `${style.backgroundColor}|${style.borderRadius}|${style.boxShadow}` }))
+        return { rows: [...rows.values()], looks: looks.size, unlabelled: buttons.filter((button) => !button.innerText.trim()).map((button) => button.dataset.buttonId) }
+      }),
+    )
+    expect(groups.map((group) => group.rows)).toEqual([[3, 3], [4, 4], [5], [3, 3]])
+    expect(groups.every((group) => group.looks === 1 && group.unlabelled.length === 0)).toBe(true)
 
     // The crest on the welcome picture's lower edge lies over the banner section below it.
     const crest = await box(page.locator('.graphic').first())
@@ -97,16 +94,53 @@ describe('homepage', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('on a tablet: the main group draws five columns', async () => {
+  test('incomplete rows follow the alignment rules', async () => {
+    opened = await openApp('/', {
+      init: () => {
+        const buttons = (group: string, count: number, extra: Record<string, unknown> = {}) =>
+          Array.from({ length: count }, (_, index) => ({ id: `${group}-${index + 1}`, data: { text: `${group} ${index + 1}`, type: 'external', url: 'https://example.org/', ...(index === 0 ? extra : {}) } }))
+        const layout = {
+          data: { background_color: '#ffffff' },
+          items: [
+            { id: 'three', component: 'ButtonGroup', data: { columns: 3, alignment: 'center' }, items: buttons('three', 7) },
+            { id: 'four', component: 'ButtonGroup', data: { columns: 4, alignment: 'center', button: { button_spacing: 8 } }, items: buttons('four', 7) },
+            { id: 'five', component: 'ButtonGroup', data: { columns: 5, alignment: 'right' }, items: buttons('five', 6) },
+          ],
+        }
+        Object.assign(window, { mock: { type: 'dashboard', content: { layout } } })
+      },
+    })
+    const { page } = opened
+    await homepageButton(page, 'five-6').waitFor()
+    // Three columns with seven buttons: the seventh is centred.
+    const three = await box(page.getByTestId('button-group').nth(0))
+    expect(Math.abs(centre(await box(homepageButton(page, 'three-7'))) - centre(three))).toBeLessThan(2)
+    // Four columns with seven buttons: the last row of three is centred by the half-track shift.
+    const lastRow = await Promise.all(['four-5', 'four-6', 'four-7'].map((id) => box(homepageButton(page, id))))
+    const four = await box(page.getByTestId('button-group').nth(1))
+    expect(Math.abs((centre(lastRow[0]) + centre(lastRow[2])) / 2 - centre(four))).toBeLessThan(2)
+    // Five columns, right-aligned: the sixth button sits at the right edge.
+    const five = await box(page.getByTestId('button-group').nth(2))
+    const sixth = await box(homepageButton(page, 'five-6'))
+    expect(five.x + five.width - (sixth.x + sixth.width)).toBeLessThan(five.width / 5)
+  })
+
+  test('a badge count above 99 shows "+99"', async () => {
+    const { page, errors } = await openDashboard()
+    await page.route('**/badges/news', (route) => route.fulfill({ json: 150 }))
+    await page.reload()
+    await expect.poll(() => homepageButton(page, 'news').getByTestId('button-badge').textContent()).toBe('+99')
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('on a tablet: the tiles keep their full rows, the contact row draws five columns', async () => {
     const { page, errors } = await openDashboard({ width: 820, height: 1180 })
     const group = await box(page.getByTestId('button-group').first())
     const first = await box(homepageButton(page, 'news'))
-    expect(first.width).toBeLessThan(group.width / 5)
-    // Seven in five, centred: the sixth and seventh straddle the middle.
-    const sixth = await box(homepageButton(page, 'timetable'))
-    const seventh = await box(homepageButton(page, 'student-id'))
-    expect(Math.abs((centre(sixth) + centre(seventh)) / 2 - centre(group))).toBeLessThan(2)
-    await expect.poll(() => homepageButton(page, 'news').getByTestId('button-badge').textContent()).toBe('+99')
+    expect(first.width).toBeLessThan(group.width / 3)
+    const contact = await box(page.getByTestId('button-group').nth(2))
+    expect((await box(homepageButton(page, 'website'))).width).toBeLessThan(contact.width / 5)
+    await expect.poll(() => homepageButton(page, 'news').getByTestId('button-badge').textContent()).toBe('5')
     await shot(page, 'homepage-820')
     expect(appErrors(errors)).toEqual([])
   })
@@ -165,6 +199,40 @@ describe('demo data', () => {
   })
 })
 
+describe('badges of the sample school', () => {
+  test('"School news" goes down after "Mark all as read"; "Notices" counts the notices shown and goes down when one is dismissed', async () => {
+    const { page, errors } = await openDashboard()
+    const newsBadge = homepageButton(page, 'news').getByTestId('button-badge')
+    const noticesBadge = homepageButton(page, 'notices').getByTestId('button-badge')
+    await expect.poll(() => newsBadge.textContent()).toBe('5')
+    await expect.poll(() => noticesBadge.textContent()).toBe('3')
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)')
+
+    await homepageButton(page, 'news').click()
+    const marked = page.waitForResponse((response) => response.url().endsWith('/modules/news/read') && response.request().method() === 'POST')
+    await shown.getByText('Mark all as read', { exact: true }).click()
+    await marked
+    await dashboardHidden(page)
+    const refreshed = page.waitForResponse((response) => response.url().endsWith('/badges/news'))
+    await page.goBack()
+    await refreshed
+    await expect.poll(() => newsBadge.count()).toBe(0)
+
+    await homepageButton(page, 'notices').click()
+    const alerts = shown.locator('.alert-block')
+    await alerts.nth(2).waitFor()
+    expect(await alerts.count()).toBe(3)
+    const counted = page.waitForResponse((response) => response.url().endsWith('/badges/notices'))
+    await alerts.filter({ hasText: 'Swimming carnival' }).getByRole('button', { name: 'Dismiss' }).click()
+    await page.getByText('Notice dismissed. It will not be shown again on this device.').waitFor()
+    expect(await (await counted).json()).toBe(2)
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/dashboard')
+    await expect.poll(() => noticesBadge.textContent()).toBe('2')
+    expect(appErrors(errors)).toEqual([])
+  })
+})
+
 describe('badges behind a sign-in', () => {
   test('an address answering 403 is asked once more after signing in, for all its buttons', async () => {
     const { page, errors } = await openDashboard({ switches: { memberBadges: true } })
@@ -199,8 +267,8 @@ describe('badges behind a sign-in', () => {
 describe('tabs', () => {
   test('Notifications lists both sources newest first, and a read item refreshes the badges on return', async () => {
     const { page, errors } = await openDashboard()
-    const unreadBadge = homepageButton(page, 'notices').getByTestId('button-badge')
-    await expect.poll(() => unreadBadge.textContent()).toBe('4')
+    const newsBadge = homepageButton(page, 'news').getByTestId('button-badge')
+    await expect.poll(() => newsBadge.textContent()).toBe('5')
     await page.getByTestId('unread-dot').waitFor()
 
     await page.getByRole('tab', { name: /Notifications/ }).click()
@@ -222,12 +290,12 @@ describe('tabs', () => {
     // outlet takes the Dashboard for shown and fires no enter hook on the way back.
     await page.locator('.ion-page:not(.ion-page-hidden)').getByText('Swimming carnival this Friday').first().waitFor()
     await dashboardHidden(page)
-    const badgeRefresh = page.waitForRequest((request) => request.url().endsWith('/badges/unread'))
+    const badgeRefresh = page.waitForRequest((request) => request.url().endsWith('/badges/news'))
     await page.goBack()
     await page.waitForURL((url) => url.pathname === '/dashboard')
     await badgeRefresh
     await page.getByRole('tab', { name: 'Home' }).click()
-    await expect.poll(() => unreadBadge.textContent()).toBe('3')
+    await expect.poll(() => newsBadge.textContent()).toBe('5')
     expect(appErrors(errors)).toEqual([])
   })
 

@@ -58,7 +58,7 @@ test('from the Dashboard to a filtered news item and back, with the keyboard alo
   // The Dashboard opens with the focus on its title, the school's name; the first stop is the news.
   await focusReaches(page, 'heading', 'Riverside State School')
   const news = await press(page, 'Tab')
-  expect(news).toMatchObject({ name: 'School news, more than 99 new', marked: true })
+  expect(news).toMatchObject({ name: 'School news, 5 new', marked: true })
 
   // The news opens with the focus on its title; the header comes first in the tab order.
   await page.keyboard.press('Enter')

@@ -54,7 +54,7 @@ describe('news list', () => {
     await page.getByRole('button', { name: 'Filters' }).click()
     await page.getByText('Filters', { exact: true }).waitFor()
     await page.locator('ion-modal').getByText('Sport', { exact: true }).click()
-    await expect.poll(() => page.getByText('New canteen menu for Term 3').isVisible()).toBe(false)
+    await expect.poll(() => page.getByText('New canteen menu for Term').isVisible()).toBe(false)
     await page.keyboard.press('Escape')
     await page.locator('ion-modal').waitFor({ state: 'detached' }).catch(() => undefined)
 
@@ -64,7 +64,7 @@ describe('news list', () => {
     await page.reload()
     await openModuleFromHome(page, 'School news', 'Swimming carnival this Friday')
     await expect.poll(() => page.getByRole('button', { name: 'Filters, 1 on' }).count()).toBe(1)
-    expect(await page.getByText('New canteen menu for Term 3').isVisible()).toBe(false)
+    expect(await page.getByText('New canteen menu for Term').isVisible()).toBe(false)
     expect(scriptErrors(errors)).toEqual([])
   })
 

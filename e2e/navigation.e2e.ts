@@ -92,11 +92,27 @@ describe('navigation', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
-  test('a failing module shows "Error" / "Please try again later"', async () => {
+  test('a failing module shows "Error" / "Please try again later" with "Try again", which asks again and shows the module once it answers', async () => {
     const { page, errors } = await openQuickLinks()
     await tap(page, 'Library loans')
     await screen(page).getByText('Please try again later').waitFor()
     expect(await screen(page).getByRole('alert').textContent()).toContain('Error')
+    const retry = screen(page).getByRole('button', { name: 'Try again' })
+    // still down: asked again, the panel stays
+    let asked = page.waitForResponse((response) => response.url().endsWith('/modules/failing'))
+    await retry.click()
+    expect((await asked).status()).toBe(500)
+    await retry.waitFor()
+    // back up
+    await page.route('**/modules/failing', (route) =>
+      route.fulfill({ json: { component: 'List', meta: { title: 'Library loans' }, items: [{ component: 'ListItem', data: { title: 'The Wild Robot', subtitle: 'Due back Friday', read: null } }] } }),
+    )
+    asked = page.waitForResponse((response) => response.url().endsWith('/modules/failing'))
+    await retry.click()
+    await asked
+    await screen(page).getByText('The Wild Robot').waitFor()
+    await expect.poll(() => title(page).textContent()).toBe('Library loans')
+    expect(await screen(page).getByRole('alert').count()).toBe(0)
     expect(unexpected(errors)).toEqual([])
   })
 

@@ -78,6 +78,7 @@ describe('username and password sign-in', () => {
 
     await page.getByText('Signed in as Jordan Lee').waitFor()
     await page.getByText('Semester 2 report').waitFor()
+    await expect.poll(() => page.locator('.module-screen:not(.ion-page-hidden) .app-header__title').last().textContent()).toBe('Student reports')
     // the failed attempt's message went with the sign-in that succeeded
     expect(await page.locator('.ui-snackbar').getByText('Invalid username or password').count()).toBe(0)
     expect(page.url()).toMatch(/\/view\//)

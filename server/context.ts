@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
 import type { Context } from 'hono'
+import { fillDates, schoolToday } from './sampleCalendar'
 
 export interface SampleDevice {
   token: string
@@ -70,29 +71,37 @@ export function apiBase(c: Ctx): string {
  */
 export function fillTexts<T>(value: T, replacements: Record<string, string>): T {
   const names = Object.keys(replacements)
-  const fill = (item: unknown): unknown => {
-    if (typeof item === 'string') return names.reduce((text, name) => text.split(name).join(replacements[name]), item)
-    if (Array.isArray(item)) return item.map(fill)
+  return mapTexts(value, (text) => names.reduce((filled, name) => filled.split(name).join(replacements[name]), text))
+}
+
+/** A copy of a parsed value with every text passed through `fill`. */
+function mapTexts<T>(value: T, fill: (text: string) => string): T {
+  const map = (item: unknown): unknown => {
+    if (typeof item === 'string') return fill(item)
+    if (Array.isArray(item)) return item.map(map)
     if (item && typeof item === 'object') {
       const copy: Record<string, unknown> = {}
-      for (const [key, inner] of Object.entries(item)) copy[key] = fill(inner)
+      for (const [key, inner] of Object.entries(item)) copy[key] = map(inner)
       return copy
     }
     return item
   }
-  return fill(value) as T
+  return map(value) as T
 }
 
 /**
  * Reads `fixtures/<name>.json` (or `<name>.mock.json` for demo requests when it exists), with
- * "{appId}" replaced by the request's app id and "{base}" by the API address of that app.
+ * "{appId}" replaced by the request's app id, "{base}" by the API address of that app, and the
+ * date tokens of the sample calendar ("{date:fri+1w:long}", "{term}") written out for today.
  */
 export function fixture<T = unknown>(c: Ctx | undefined, name: string): T {
   const mockName = `${name}.mock`
   const file = c && isMock(c) && existsSync(`${fixturesDir}${mockName}.json`) ? mockName : name
   const parsed: unknown = JSON.parse(readFileSync(`${fixturesDir}${file}.json`, 'utf8'))
-  if (!c) return parsed as T
-  return fillTexts(parsed, { '{appId}': c.req.param('appId') ?? '', '{base}': apiBase(c) }) as T
+  const today = schoolToday()
+  const dated = mapTexts(parsed, (text) => fillDates(text, today))
+  if (!c) return dated as T
+  return fillTexts(dated, { '{appId}': c.req.param('appId') ?? '', '{base}': apiBase(c) }) as T
 }
 
 /** Reads a fixture without any request substitutions (for tests). */

@@ -67,7 +67,7 @@ describe('the sample school', () => {
     const { fetch } = sampleSchool()
     const report = await checkServer({ api: API, appId: APP_ID, fetch, validator })
     expect(report.breaches.map(breachLine)).toEqual([])
-    expect(report.answers.map((answer) => answer.url)).toEqual(expect.arrayContaining([`${APP}/modules/news`, `${APP}/modules/directory`, `${APP}/badges/many`]))
+    expect(report.answers.map((answer) => answer.url)).toEqual(expect.arrayContaining([`${APP}/modules/news`, `${APP}/modules/directory`, `${APP}/badges/news`]))
   })
 
   it('prints no breach and exits 0 from the command line', async () => {
@@ -131,8 +131,8 @@ describe('walking', () => {
     const one = await checkServer({ api: API, appId: APP_ID, fetch: shallow.fetch, validator, depth: 1 })
     const screens = one.answers.filter((answer) => answer.kind === 'module').map((answer) => new URL(answer.url).pathname)
     expect(screens).toContain(`/api/v1/apps/${APP_ID}/modules/news`)
-    // Articles of the news are two links away from the homepage.
-    expect(screens.some((path) => path.includes('/news/articles/'))).toBe(false)
+    // Articles of the news are two links away from the homepage (the term dates have a tile of their own).
+    expect(screens.some((path) => path.includes('/news/articles/') && !path.endsWith('/term-dates'))).toBe(false)
     expect(one.notFollowed).toBeGreaterThan(0)
 
     const limited = await checkServer({ api: API, appId: APP_ID, fetch: sampleSchool().fetch, validator, maxModules: 3 })

@@ -1,5 +1,8 @@
 import type { Hono } from 'hono'
-import { apiBase, fixture, rawFixture, stateIdSet, type Ctx, type Env } from '../context'
+import { apiBase, fixture, stateIdSet, type Ctx, type Env } from '../context'
+import { schoolToday, schoolZone } from '../sampleCalendar'
+
+export { schoolZone }
 
 // The school calendar (Events), the sport tabs (Tabs) and the class timetable (Pagination).
 //
@@ -127,11 +130,6 @@ function nextOffsetChange(from: Day, zone: string): Day | undefined {
 }
 
 // ---- the term ----
-
-export function schoolZone(): string {
-  const zone = (rawFixture<{ school_timezone?: string }>('versions').school_timezone ?? '').trim()
-  return zone || 'Australia/Brisbane'
-}
 
 function readIds(c: Ctx): Set<string> {
   return stateIdSet(c, READ_IDS_SWITCH)
@@ -349,18 +347,18 @@ export default function calendarRoutes(app: Hono<Env>): void {
       switches[PERIOD_COUNT_SWITCH] = count
       await new Promise((done) => setTimeout(done, Math.max(0, 8 - count) * 150))
     }
-    const events = eventsBetween(termEvents(c, dayInZone(Date.now(), zone), zone), Date.parse(start), Date.parse(end), zone)
+    const events = eventsBetween(termEvents(c, schoolToday(), zone), Date.parse(start), Date.parse(end), zone)
     return c.json({ ...module, data: { events } })
   })
 
   app.get(`${path}/calendar/feed.ics`, (c) => {
     const zone = schoolZone()
-    return c.body(icsText(termEvents(c, dayInZone(Date.now(), zone), zone), zone), 200, { 'content-type': 'text/calendar; charset=utf-8' })
+    return c.body(icsText(termEvents(c, schoolToday(), zone), zone), 200, { 'content-type': 'text/calendar; charset=utf-8' })
   })
 
   app.get(`${path}/calendar/events/:id`, (c) => {
     const zone = schoolZone()
-    const event = termEvents(c, dayInZone(Date.now(), zone), zone).find((e) => String(e.id) === c.req.param('id'))
+    const event = termEvents(c, schoolToday(), zone).find((e) => String(e.id) === c.req.param('id'))
     return event ? c.json(eventDetail(event, zone)) : c.json({ message: 'Not found' }, 404)
   })
 
@@ -374,7 +372,7 @@ export default function calendarRoutes(app: Hono<Env>): void {
   app.get(`${path}/sport/teams`, (c) => c.json(fixture(c, 'calendar/sport-teams')))
 
   app.get(`${path}/timetable`, (c) => {
-    const todayDay = dayInZone(Date.now(), schoolZone())
+    const todayDay = schoolToday()
     const title = fixture<TimetableFixture>(c, 'calendar/timetable').title
     return c.json({
       component: 'Pagination',
@@ -389,6 +387,6 @@ export default function calendarRoutes(app: Hono<Env>): void {
       return c.json({ message: 'date must be a day (YYYY-MM-DD).', errors: { date: ['date must be a day (YYYY-MM-DD).'] } }, 422)
     }
     if (c.get('state').switches[CALENDAR_FAIL_SWITCH] === true) return c.json({ message: 'The timetable is not available.' }, 500)
-    return c.json(timetableWeek(c, date, dayInZone(Date.now(), schoolZone())))
+    return c.json(timetableWeek(c, date, schoolToday()))
   })
 }

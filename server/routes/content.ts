@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { apiBase, currentDevice, fixture, own, type Ctx, type Env } from '../context'
+import { fillDates } from '../sampleCalendar'
 import { accountName } from './signin'
 
 // Content pages of the sample API: every news item as a Detail page (header pictures, calendar
@@ -38,7 +39,7 @@ interface Album {
 const ALBUMS = new Map<string, Album>(Object.entries({
   athletics: {
     title: 'Athletics day',
-    subtitle: '<p>Friday 2 August on the school oval. Photos by the parent helpers; ask the office for a full-size copy.</p>',
+    subtitle: '<p>{date:fri-1w:long} on the school oval. Photos by the parent helpers; ask the office for a full-size copy.</p>',
     count: 40,
     picture: (n) => `${PICTURES}/athletics/${pad(n)}.svg`,
     caption: (n) => ATHLETICS_SHOTS[n % ATHLETICS_SHOTS.length],
@@ -152,7 +153,7 @@ function personDetail(c: Ctx, id: string): Config | undefined {
       analytics_title: `Staff: ${name}`,
       menu_items: [
         { title: `Email ${first}`, icon: 'envelope-simple', link: { type: 'external', url: `mailto:${email}` } },
-        { title: 'Call the school office', icon: 'phone', link: { type: 'external', url: 'tel:+61755550100' } },
+        { title: 'Call the school office', icon: 'phone', link: { type: 'external', url: 'tel:+61735550140' } },
         { title: 'Back to the directory', icon: 'address-book', link: { type: 'api-component', url: `${base}/modules/directory` } },
       ],
     },
@@ -165,7 +166,7 @@ function personDetail(c: Ctx, id: string): Config | undefined {
     items: [
       { component: 'GroupListItem', data: { title: 'Contact' } },
       { component: 'SimpleListItem', link: { type: 'external', url: `mailto:${email}` }, data: { title: 'Email', subtitle: email, icon: { icon: 'envelope-simple' } } },
-      { component: 'SimpleListItem', link: { type: 'external', url: 'tel:+61755550100' }, data: { title: 'School office', subtitle: '(07) 5555 0100', icon: { icon: 'phone' } } },
+      { component: 'SimpleListItem', link: { type: 'external', url: 'tel:+61735550140' }, data: { title: 'School office', subtitle: '(07) 3555 0140', icon: { icon: 'phone' } } },
       { component: 'GroupListItem', data: { title: 'About' } },
       { component: 'ListItem', data: { body: `${first} is part of the ${team.toLowerCase()} team at Riverside. For a meeting, email ${first} or leave a message with the front office.`, read: null } },
     ],
@@ -193,7 +194,7 @@ function albumDetail(id: string, count?: number): Config | undefined {
   return {
     component: 'Detail',
     meta: { title: 'Photo galleries', analytics_title: `Gallery: ${album.title}` },
-    data: { title: album.title, subtitle: album.subtitle },
+    data: { title: album.title, subtitle: fillDates(album.subtitle) },
     items: [{ ...gallery, data: { ...gallery.data, title: undefined } }],
   }
 }

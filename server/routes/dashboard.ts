@@ -1,6 +1,9 @@
 import type { Hono } from 'hono'
 import { apiBase, currentDevice, fixture, isMock, own, stateIdSet, type Ctx, type Env } from '../context'
+import { noticeCount } from './contentBlocks'
+import { unreadNewsCount } from './lists'
 import { SIGN_IN_TYPE_SWITCH } from './signin'
+import { fillDates, sampleTerm } from '../sampleCalendar'
 
 // The homepage's badge counts and the notification endpoints of the sample API. The layout
 // itself and the More content are served with the core routes from `dashboards*.json` and
@@ -17,8 +20,11 @@ const MEMBER_BADGE_BUTTONS = new Set(['protected', 'sport', 'results'])
 
 type Entry = { date: string; item: { meta: { id: string; read?: string }; data: { read?: boolean; [key: string]: unknown }; [key: string]: unknown } }
 
-/** Counts that the sample badge addresses answer; "unsupported" and "members" are handled below. */
+/** Counts that the sample badge addresses answer; the live ones and "unsupported" and "members" are handled below. */
 const FIXED_BADGES: Record<string, number> = { zero: 0, five: 5, many: 150 }
+
+/** Counts that follow what the device has read or dismissed. */
+const LIVE_BADGES: Record<string, (c: Ctx) => number> = { news: unreadNewsCount, notices: noticeCount, unread: unreadNotifications }
 
 function readIds(c: Ctx): Set<string> {
   return stateIdSet(c, READ_IDS_SWITCH)
@@ -62,14 +68,30 @@ function generatedPage(c: Ctx, endpoint: number): { items: Entry[] } {
   }
 }
 
+/** The homepage's term banner: the end of this term and the start of the next, from the sample calendar. */
+function termBanner(): string {
+  const term = sampleTerm()
+  const ends = `Term ${term.number} ends ${fillDates('{date:term-end:long}')}`
+  const returns = `Students return ${fillDates('{date:next-term:long}')}`
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 80" role="img" aria-label="${ends}. ${returns}.">`,
+    `  <text x="240" y="34" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="22" font-weight="700" fill="#ffffff">${ends}</text>`,
+    `  <text x="240" y="60" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="15" fill="#D6E4F5">${returns}</text>`,
+    '</svg>',
+  ].join('\n')
+}
+
 export default function dashboardRoutes(app: Hono<Env>): void {
   const base = '/api/v1/apps/:appId'
+
+  app.get(`${base}/sample/term-banner.svg`, (c) => c.body(termBanner(), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' }))
 
   app.get(`${base}/badges/:name`, (c) => {
     const name = c.req.param('name')
     const fixed = own(FIXED_BADGES, name)
     if (fixed !== undefined) return c.json(fixed)
-    if (name === 'unread') return c.json(unreadNotifications(c))
+    const live = own(LIVE_BADGES, name)
+    if (live !== undefined) return c.json(live(c))
     if (name === 'unsupported') return c.json({ message: 'This address does not support badges.' }, 422)
     if (name === 'members') {
       if (!isMock(c) && !currentDevice(c)?.user) {

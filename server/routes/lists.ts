@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { apiBase, fixture, stateIdSet, type Ctx, type Env } from '../context'
+import { formatDay, sampleTerm, sampleTerms } from '../sampleCalendar'
 
 // Lists of the sample API: the school news (pictures, badges, groups, filters, read marking),
 // a staff directory that the server searches, and a generated long list for benchmarks.
@@ -41,23 +42,31 @@ function newsModule(c: Ctx): ListModule {
   return news
 }
 
+/** The news entries still unread, groups' children included: the count of the "School news" badge. */
+export function unreadNewsCount(c: Ctx): number {
+  const unread = (entries: Entry[]): number => entries.reduce((count, entry) => count + (entry.data?.read === false ? 1 : 0) + unread(entry.items ?? []), 0)
+  return unread(newsModule(c).items)
+}
+
 function detailList(title: string, items: Entry[]): ListModule {
   return { component: 'List', meta: { title, analytics_title: title }, items }
 }
 
 // The news list's "Term dates" menu entry; the news items themselves open Detail pages (content.ts).
 function termDatesModule(): ListModule {
-  const dates = [
-    ['Term 1', '29 January to 12 April'],
-    ['Term 2', '29 April to 28 June'],
-    ['Term 3', '15 July to 20 September'],
-    ['Term 4', '8 October to 13 December'],
-  ]
+  const current = sampleTerm().number
   return detailList('Term dates', [
     {
       component: 'GroupListItem',
-      data: { title: 'This year' },
-      items: dates.map(([term, range]) => ({ component: 'SimpleListItem', data: { title: term, subtitle: range, icon: { icon: 'calendar-blank' } } })),
+      data: { title: 'Terms of the school year' },
+      items: sampleTerms().map((term) => ({
+        component: 'SimpleListItem',
+        data: {
+          title: term.number === current ? `Term ${term.number} (this term)` : `Term ${term.number}`,
+          subtitle: `${formatDay(term.start, 'long')} to ${formatDay(term.end, 'long')}`,
+          icon: { icon: 'calendar-blank' },
+        },
+      })),
     },
   ])
 }

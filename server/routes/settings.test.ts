@@ -79,7 +79,7 @@ describe('sample notices', () => {
     expect(await ids()).toEqual(['notice-swimming', 'notice-interviews', 'notice-welcome', 'notices-help'])
 
     const dismissed = await call('/modules/notices/swimming/dismiss', { method: 'POST' })
-    expect(await dismissed.json()).toEqual({ actions: [expect.objectContaining({ action_type: 'snackbar' })] })
+    expect(await dismissed.json()).toEqual({ actions: [expect.objectContaining({ action_type: 'snackbar' }), { action_type: 'refresh-badges' }] })
     expect((await call('/modules/notices/interviews/dismiss', { method: 'POST' })).status).toBe(500)
     expect(await ids()).toEqual(['notice-interviews', 'notice-welcome', 'notices-help'])
 

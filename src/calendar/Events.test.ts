@@ -214,23 +214,34 @@ describe('Events: periods', () => {
 })
 
 describe('Events: filters, read marks and the header', () => {
-  it('stored filters narrow the month, the marks and the week; a change is stored', async () => {
+  it('filters narrow the month, the marks and the week for as long as the screen lives; nothing is stored, and what an earlier build stored is removed and ignored', async () => {
+    // an earlier build kept the calendar's filters under its id
     fakePlatform.preferences.set('list-filter:cal', '["sport"]')
     serveCalendar({ events: MAY, initial: MAY })
     const { wrapper } = await openCalendar()
+    await vi.waitFor(() => expect(fakePlatform.preferences.has('list-filter:cal')).toBe(false))
+    expect(rowTitles(wrapper.element)).toEqual(['Event book-week', 'Event netball'])
+    expect(document.querySelector('#header-menu [aria-label="Filters"]')).not.toBeNull()
+
+    document.querySelector<HTMLElement>('#header-menu [aria-label="Filters"]')!.click()
+    await settle()
+    const row = (name: string) => [...document.querySelectorAll<HTMLElement>('[role="switch"]')].find((item) => item.textContent?.includes(name))!
+    row('Sport').click()
     await vi.waitFor(() => expect(rowTitles(wrapper.element)).toEqual(['Event netball']))
     expect(marked(wrapper.element)).toEqual(['2026-05-06', '2026-05-13', '2026-05-14', '2026-05-15'])
     expect(document.querySelector('#header-menu [aria-label="Filters, 1 on"]')).not.toBeNull()
     tab(wrapper.element, 'Week').click()
     await vi.waitFor(() => expect(rowTitles(wrapper.element)).toEqual(['Event netball']))
-
-    // "Arts" on in the sheet as well
-    document.querySelector<HTMLElement>('#header-menu [aria-label="Filters, 1 on"]')!.click()
-    await settle()
-    const arts = [...document.querySelectorAll<HTMLElement>('[role="switch"]')].find((row) => row.textContent?.includes('Arts'))!
-    arts.click()
+    row('Arts').click()
     await vi.waitFor(() => expect(rowTitles(wrapper.element)).toEqual(['Event book-week', 'Event netball', 'Event book-week', 'Event book-week']))
-    expect(fakePlatform.preferences.get('list-filter:cal')).toBe('["sport","arts"]')
+    expect([...fakePlatform.preferences.keys()].filter((key) => key.startsWith('list-filter:'))).toEqual([])
+
+    // a new screen of the same calendar starts unfiltered
+    wrapper.unmount()
+    fakePlatform.preferences.set('list-filter:cal', '["sport"]')
+    const again = await openCalendar()
+    await vi.waitFor(() => expect(rowTitles(again.wrapper.element)).toEqual(['Event book-week', 'Event netball']))
+    expect(document.querySelector('#header-menu [aria-label="Filters"]')).not.toBeNull()
   })
 
   it('opening an unread event posts its read address once and shows every row of it as read ("7" announced for 7)', async () => {

@@ -106,14 +106,50 @@ describe('Pagination', () => {
     expect(sentDates()).toEqual(['2026-05-06', '2026-05-06'])
   })
 
-  it('a pull to refresh cancels a pending week: no spinner stays, the refreshed module and its week are shown', async () => {
-    serveWeeks({ hold: true })
+  it.each<[string, number, string, string, string[]]>([
+    // the refreshed module's own date (6 May) is in the week on screen: its component shows
+    ['the module\'s own week', 1, '4 - 10 May', 'Refreshed week', ['2026-05-06']],
+    // two weeks on: that week is asked for again and shown, not the module's week
+    ['a later week', 2, '11 - 17 May', 'Week of 2026-05-13', ['2026-05-06', '2026-05-13', '2026-05-13']],
+    ['an earlier week', -1, '20 - 26 April', 'Week of 2026-04-22', ['2026-04-22', '2026-04-22']],
+  ])('a pull to refresh keeps the week on screen (%s)', async (_name, moves, weekShown, title, dates) => {
+    serveWeeks()
+    const { wrapper, store } = await openPager()
+    for (let i = 0; i < Math.abs(moves); i++) {
+      arrow(wrapper.element, moves > 0 ? 'Next week' : 'Previous week').click()
+      await settle()
+    }
+    await vi.waitFor(() => expect(label(wrapper.element)).toBe(weekShown))
+    await store.loadModule(undefined, true)
+    await vi.waitFor(() => expect(shownTitles(wrapper.element)).toEqual([title]))
+    expect(label(wrapper.element)).toBe(weekShown)
+    expect(sentDates()).toEqual(dates)
+  })
+
+  it('a pull to refresh cancels a pending week: the week on screen before it is fetched again and shown, and no spinner stays', async () => {
+    let holdNext = true
+    const held: (() => void)[] = []
+    server.use(
+      http.get(apiUrl('/modules/timetable/week'), async ({ request }) => {
+        const date = new URL(request.url).searchParams.get('date')
+        if (holdNext) {
+          holdNext = false
+          await new Promise<void>((release) => held.push(release))
+        }
+        return HttpResponse.json(week(`Week of ${date}`))
+      }),
+      http.get(apiUrl('/modules/timetable'), () => HttpResponse.json(pager('2026-05-06', 'Refreshed week'))),
+    )
     const { wrapper, store } = await openPager()
     arrow(wrapper.element, 'Next week').click()
-    await settle()
+    await vi.waitFor(() => expect(held).toHaveLength(1))
     await store.loadModule(undefined, true)
-    await vi.waitFor(() => expect(shownTitles(wrapper.element)).toEqual(['Refreshed week']))
-    expect(label(wrapper.element)).toBe('4 - 10 May')
+    await vi.waitFor(() => expect(shownTitles(wrapper.element)).toEqual(['Week of 2026-04-29']))
+    expect(label(wrapper.element)).toBe('27 Apr - 3 May')
+    expect(sentDates()).toEqual(['2026-05-06', '2026-04-29'])
+    held[0]()
+    await settle()
+    expect(shownTitles(wrapper.element)).toEqual(['Week of 2026-04-29'])
     expect(wrapper.find('.pagination__body[aria-busy="true"]').exists()).toBe(false)
   })
 

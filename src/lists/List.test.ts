@@ -110,7 +110,7 @@ describe('List visibility', () => {
     await wrapper.find('input[placeholder="Search"]').setValue('pupil')
     await settle()
     expect(shownText(wrapper.element)).not.toContain('Earlier this term')
-    expect(titlesShown(wrapper.element)).toEqual(['Pupil-free day on Monday 29 July'])
+    expect(titlesShown(wrapper.element)).toEqual([expect.stringMatching(/^Pupil-free day on /)])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { getPreference, setPreference } from '@/platform/preferences'
+import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { LIST_FILTER_PREFIX } from '@/core/storageKeys'
 import { failureText } from './listEntries'
 
@@ -30,5 +30,9 @@ export const ListFilterStorage = {
 
   async setEnabledFilters(listId: string | number, values: readonly string[]): Promise<void> {
     await setPreference(listFilterKey(listId), JSON.stringify(values))
+  },
+
+  async removeEnabledFilters(listId: string | number): Promise<void> {
+    await removePreference(listFilterKey(listId))
   },
 }

@@ -145,6 +145,23 @@ describe('Module screen', () => {
     expect(wrapper.find('.test-list').text()).toBe('Library loans|menu')
   })
 
+  it.each<[string, [number, unknown]]>([
+    ['a server error', [500, { message: 'down' }]],
+    ['a 400 exception with actions', [400, { type: 'App\\Exceptions\\ExceptionWithActions', actions: [] }]],
+    ['an answer that is no component config', [200, { items: 'nothing' }]],
+  ])('a failed load (%s) offers "Try again", which asks again and shows the module', async (_case, failure) => {
+    serve('/library', failure, [200, page('Library loans')])
+    const wrapper = await open({ id: 'library', link: { type: 'api-component', url: url('/library') } })
+    expect(wrapper.find('[role="alert"]').text()).toContain('Please try again later')
+    const retry = wrapper.findAll('button').find((button) => button.text() === 'Try again')!
+    expect(retry.exists()).toBe(true)
+    await retry.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.test-list').text()).toBe('Library loans|menu')
+    expect(sentRequests.filter((request) => request.url.endsWith('/library'))).toHaveLength(2)
+  })
+
   it.each([
     ['with actions: they run and the error panel shows', { type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'snackbar', message: 'This page has moved' }] }, ['This page has moved']],
     ['without actions: only the error panel', { type: 'App\\Exceptions\\ExceptionWithActions' }, []],
