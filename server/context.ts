@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
 import type { Context } from 'hono'
+import type { SampleClock } from './clock'
 
 export interface SampleDevice {
   token: string
@@ -18,12 +19,18 @@ export interface ServerOptions {
   latencyMs?: number
   /** Every answer is the maintenance 503 while on. */
   maintenance?: boolean
+  /** The instant the sample school's clock starts at; the machine's clock without it. */
+  today?: number
+  /** The clock stands still at `today` instead of running on (screenshots). */
+  frozenClock?: boolean
 }
 
 /** Mutable state of one running sample API; tests create a fresh one per app. */
 export interface ServerState {
   latencyMs: number
   maintenance: boolean
+  /** The sample school's now: what "today" is for the term, the timetable and the forms. */
+  clock: SampleClock
   devicesByToken: Map<string, SampleDevice>
   /** Switches that scenarios and the admin route flip; each route area reads its own. */
   switches: Record<string, unknown>

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { apiBase, currentDevice, fixture, isMock, type Ctx, type Env } from '../context'
+import { schoolNow } from '../clock'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
 
@@ -181,7 +182,7 @@ export default function formsRoutes(app: Hono<Env>): void {
     if (Object.keys(errors).length > 0) return c.json({ message: 'Some answers are missing.', errors }, 422)
     const state = formsState(c)
     const { students: _students, ...rest } = values
-    state.slips.push({ students: chosen.map(Number), values: rest, sentAt: when(new Date()) })
+    state.slips.push({ students: chosen.map(Number), values: rest, sentAt: when(new Date(schoolNow(c))) })
     const message = `Thanks, ${String(values.parent_name)}. The permission slip for ${names(chosen)} has been sent.`
     return c.json({ actions: [snackbar(message), { action_type: 'refresh-parent' }, { action_type: 'back' }] })
   })
