@@ -1,7 +1,8 @@
 import { afterAll, expect, test } from 'vitest'
-import { adminApi, appUrl, closeBrowser, getBrowser } from './app'
+import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser } from './app'
 import { describeFindings, seriousViolations, smallTargets } from './axe'
 import { SCREEN_SIZES, SCREENS, settled } from './screens'
+import { apiClock, clockedContext } from './support'
 
 // Every screen of the sample school's catalogue, at a phone's and a tablet's width: no critical
 // and no serious axe-core violation, and no control smaller than 44 x 44 px. A screen added to
@@ -15,7 +16,7 @@ test.each(SCREENS.map((screen) => [screen.name, screen] as const))('%s has no cr
   for (const size of SCREEN_SIZES) {
     await adminApi({ reset: true })
     if (screen.switches) await adminApi(screen.switches)
-    const context = await browser.newContext({ viewport: size, hasTouch: true, reducedMotion: 'reduce' })
+    const context = await clockedContext(browser, { viewport: size, hasTouch: true, reducedMotion: 'reduce' }, await apiClock(apiUrl()))
     try {
       const page = await context.newPage()
       await page.goto(appUrl(screen.path))

@@ -1,8 +1,9 @@
 import { expect, inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './support'
+import { apiClock, launchBrowser, phoneContext } from './support'
 
-// Helpers for scenarios: a fresh phone-sized context per test, the sample API reset first.
+// Helpers for scenarios: a fresh phone-sized context per test, the sample API reset first. Each
+// worker has a sample API and a static server of its own (see globalSetup.ts).
 
 let browser: Browser | undefined
 
@@ -16,8 +17,9 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined
 }
 
-export const appUrl = (path = '/') => `${inject('appUrl')}${path}`
-export const apiUrl = (path = '') => `${inject('apiUrl')}${path}`
+const servers = () => inject('workerServers')[Number(process.env.VITEST_POOL_ID ?? 1) - 1]
+export const appUrl = (path = '/') => `${servers().appUrl}${path}`
+export const apiUrl = (path = '') => `${servers().apiUrl}${path}`
 
 /** Sets switches of the sample API (maintenance, latency, area switches) or resets it. */
 export async function adminApi(body: Record<string, unknown>): Promise<void> {
@@ -32,6 +34,11 @@ export interface AppPage {
   errors: string[]
 }
 
+/** A phone context whose pages' clock reads the sample API's, which starts at 09:00 of the tests' day on every reset. */
+export async function appContext(options: { width?: number; height?: number } = {}): Promise<BrowserContext> {
+  return phoneContext(await getBrowser(), { ...options, clock: await apiClock(apiUrl()) })
+}
+
 /**
  * A fresh phone context on a reset sample API, with console errors collected. `init` runs in
  * the page before the app's own code (to stand in for a browser setting, say); `switches` are
@@ -40,7 +47,7 @@ export interface AppPage {
 export async function openApp(path = '/', options: { width?: number; height?: number; init?: () => void; switches?: Record<string, unknown> } = {}): Promise<AppPage> {
   await adminApi({ reset: true })
   if (options.switches) await adminApi({ switches: options.switches })
-  const context = await phoneContext(await getBrowser(), options)
+  const context = await appContext(options)
   const page = await context.newPage()
   if (options.init) await page.addInitScript(options.init)
   const errors: string[] = []

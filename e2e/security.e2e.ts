@@ -2,11 +2,11 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { readBuildSettings } from '../build-settings'
-import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser, openApp, type AppPage } from './app'
+import { adminApi, apiUrl, appContext, appUrl, closeBrowser, openApp, type AppPage } from './app'
 import { SCREENS } from './screens'
 import { describeFindings, seriousViolations } from './axe'
 import { createServer } from 'node:http'
-import { freePort, phoneContext } from './support'
+import { freePort } from './support'
 import { fromSampleLab } from './screens'
 
 // Hostile servers, pages and links against the built app and the sample API.
@@ -30,7 +30,7 @@ const appErrors = (errors: string[]) => errors.filter((line) => !expectedFailure
 
 /** A fresh phone context whose pages report every Content-Security-Policy violation. */
 async function watchedContext(): Promise<BrowserContext> {
-  const context = await phoneContext(await getBrowser())
+  const context = await appContext()
   contexts.push(context)
   await context.addInitScript(() => {
     const seen: string[] = []
