@@ -27,6 +27,13 @@ export async function adminApi(body: Record<string, unknown>): Promise<void> {
   if (!res.ok) throw new Error(`admin route answered ${res.status}`)
 }
 
+/**
+ * Chromium reports an inline handler that the page's policy refuses even in an inert document,
+ * where DOMPurify parses hostile server markup: nothing ran, and the scenarios with hostile
+ * markup check the drawn result themselves.
+ */
+export const isInertHandlerReport = (text: string) => text.startsWith('Executing inline event handler violates')
+
 export interface AppPage {
   context: BrowserContext
   page: Page
@@ -55,7 +62,7 @@ export async function openApp(path = '/', options: { width?: number; height?: nu
   page.on('console', (message) => {
     // The browser's own line for every failed request is not an app error: the sample
     // school deliberately answers some requests with 4xx/5xx (broken endpoint, challenges).
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) errors.push(message.text())
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:') && !isInertHandlerReport(message.text())) errors.push(message.text())
   })
   await page.goto(appUrl(path))
   return { context, page, errors }

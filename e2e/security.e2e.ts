@@ -35,7 +35,12 @@ async function watchedContext(): Promise<BrowserContext> {
   await context.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`))
+    document.addEventListener('securitypolicyviolation', (event) => {
+      // an attribute handler refused while DOMPurify parses markup in an inert document is
+      // reported on the document; one on a drawn element is reported on that element
+      if (event.effectiveDirective === 'script-src-attr' && event.target === document) return
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`)
+    })
   })
   return context
 }

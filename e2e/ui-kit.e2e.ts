@@ -1,6 +1,6 @@
 import { afterAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appContext, appUrl, closeBrowser } from './app'
+import { appContext, appUrl, closeBrowser, isInertHandlerReport } from './app'
 
 // The gallery page (kit.html) in a phone-sized Chromium: what happy-dom cannot show (DOMPurify,
 // inline SVG, layout) is checked here on the real thing.
@@ -14,9 +14,8 @@ async function openGallery() {
   const glyphRequests: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
-    // Chromium reports an inline handler that the page's policy refuses even in an inert
-    // document, where DOMPurify parses the hostile samples: no handler ran (see hostileMark)
-    if (message.type() === 'error' && !message.text().startsWith('Executing inline event handler violates')) errors.push(message.text())
+    // no handler of the hostile samples runs: see hostileMark
+    if (message.type() === 'error' && !isInertHandlerReport(message.text())) errors.push(message.text())
   })
   page.on('request', (request) => {
     if (request.url().includes('/glyphs/')) glyphRequests.push(new URL(request.url()).pathname)
