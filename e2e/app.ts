@@ -79,3 +79,20 @@ export async function signOutOnServer(page: Page): Promise<void> {
   }, apiUrl('/api/v1/apps'))
   expect(signedOut).toBe(true)
 }
+
+/** Notes every Content-Security-Policy violation of the context's pages, for `policyViolations`. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
+    document.addEventListener('securitypolicyviolation', (event) => {
+      // an attribute handler refused while DOMPurify parses markup in an inert document is
+      // reported on the document; one on a drawn element is reported on that element
+      if (event.effectiveDirective === 'script-src-attr' && event.target === document) return
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`)
+    })
+  })
+}
+
+/** The violations a page has seen so far ("directive blocked-address"). */
+export const policyViolations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)

@@ -2,8 +2,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { readBuildSettings } from '../build-settings'
-import { adminApi, apiUrl, appContext, appUrl, closeBrowser, openApp, type AppPage } from './app'
-import { SCREENS } from './screens'
+import { adminApi, apiUrl, appContext, appUrl, closeBrowser, openApp, policyViolations, watchPolicyViolations, type AppPage } from './app'
 import { describeFindings, seriousViolations } from './axe'
 import { createServer } from 'node:http'
 import { freePort } from './support'
@@ -32,20 +31,11 @@ const appErrors = (errors: string[]) => errors.filter((line) => !expectedFailure
 async function watchedContext(): Promise<BrowserContext> {
   const context = await appContext()
   contexts.push(context)
-  await context.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
-    document.addEventListener('securitypolicyviolation', (event) => {
-      // an attribute handler refused while DOMPurify parses markup in an inert document is
-      // reported on the document; one on a drawn element is reported on that element
-      if (event.effectiveDirective === 'script-src-attr' && event.target === document) return
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`)
-    })
-  })
+  await watchPolicyViolations(context)
   return context
 }
 
-const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)
+const violations = policyViolations
 
 /** Counts the loads of the app's document in the page: the first one and every reload. */
 function countDocumentLoads(page: Page): { count: number } {
@@ -244,15 +234,7 @@ describe('Content-Security-Policy', () => {
     expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/)
   })
 
-  test.each(SCREENS.map((screen) => [screen.name, screen] as const))('the %s screen draws without a violation', async (_name, screen) => {
-    await adminApi({ reset: true })
-    if (screen.switches) await adminApi(screen.switches)
-    const context = await watchedContext()
-    const page = await context.newPage()
-    await page.goto(appUrl(screen.path ?? '/'))
-    await screen.open(page)
-    expect(await violations(page)).toEqual([])
-  })
+  // every screen of the catalogue is checked for violations by the catalogue crawl (screenChecks.ts)
 
   test('the kit page draws without a violation', async () => {
     const context = await watchedContext()

@@ -1,11 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
+import { config } from '@vue/test-utils'
 import { resetFakePlatform } from '@/platform/testing'
 import { ApiClient } from '@/core/apiClient'
 import { resetRestartMemory } from '@/core/restartMemory'
 import { setLinkOpener } from '@/content/linkOpener'
 import { connectFolders } from '@/core/shell/folderWiring'
 import { server, sentRequests } from './msw'
+import { recordVueWarning, takeVueWarnings } from './vueWarnings'
+
+// A Vue warning is a fault unless the test expects it (expectVueWarnings).
+config.global.config.warnHandler = (message) => recordVueWarning(message)
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' })
@@ -31,6 +36,8 @@ beforeEach(() => {
 
 afterEach(() => {
   server.resetHandlers()
+  const warnings = takeVueWarnings()
+  if (warnings.length) throw new Error(`Vue warned ${warnings.length} time(s) where the test expected nothing:\n${warnings.join('\n')}`)
 })
 
 afterAll(() => {

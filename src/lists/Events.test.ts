@@ -9,6 +9,7 @@ import type { ModuleComponentConfig } from '@/navigation/types'
 import { fakePlatform } from '@/platform/testing'
 import { mountComponent, moduleHeader } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
+import { expectVueWarnings } from '../../test/vueWarnings'
 import Events from './Events.vue'
 import type { EventRecord } from './eventOccurrences'
 
@@ -296,5 +297,6 @@ describe('Events: filters, read marks and the header', () => {
     tab(wrapper.element, 'Day').click()
     await settle()
     expect(wrapper.text()).toContain('Today, 6 May')
+    expectVueWarnings(...(typeof config === 'string' ? [/^Invalid prop: type check failed for prop "config"/] : []))
   })
 })

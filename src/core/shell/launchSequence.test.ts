@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { fakePlatform, useNativePlatform, emitFakeEvent } from '@/platform/testing'
+import { fakePlatform, useNativePlatform, emitFakeEvent, fakeListenerCount } from '@/platform/testing'
 import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORIGIN } from '../../../test/msw'
 import type { ServerState } from '~server/context'
 import { useAppStore } from '@/core/appStore'
@@ -267,10 +267,13 @@ describe('push at launch', () => {
   ])('installs the prompt but registers nothing in %s', async (_case, search, arrange) => {
     arrange()
     await launch(search)
+    // the prompt is installed once the launch's asynchronous steps are through
+    await vi.waitFor(() => expect(fakeListenerCount('pushNotificationReceived')).toBe(1))
     expect(fakePlatform.pushCalls).toEqual([])
     emitFakeEvent('pushNotificationReceived', { id: '1', title: 'Excursion', body: 'Bus leaves at 8' })
-    await flush()
-    expect(fakePlatform.dialogs.at(-1)?.title).toBe('Excursion')
+    await vi.waitFor(() => expect(fakePlatform.dialogs.at(-1)?.title).toBe('Excursion'))
+    // the prompt's last step, so that nothing of this launch reaches the next test
+    await vi.waitFor(() => expect(fakePlatform.pushCalls).toEqual(['remove-delivered']))
   })
 
   it('offers a received notification and opens it on "View"', async () => {
