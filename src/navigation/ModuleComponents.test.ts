@@ -8,7 +8,6 @@ import VirtualModuleComponents from './VirtualModuleComponents.vue'
 import type { ConfigFilter, ModuleComponentConfig } from './types'
 import { expectVueWarnings } from '../../test/vueWarnings'
 
-/* eslint-disable vue/one-component-per-file -- small test views */
 // Small stand-in views registered under test names only; the real ones belong to their areas.
 const Row = defineComponent({
   props: { config: { type: Object as PropType<ModuleComponentConfig>, required: true }, filter: { type: Function, default: undefined } },
