@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
-import { serveBenchPage, type BenchContext, type BenchRow } from './harness'
+import { serveBenchPage, waitUntil, type BenchContext, type BenchRow } from './harness'
 
 // Start-up figures: from navigation start to the Dashboard's first painted frame, the long
 // tasks before it, and the API round trips the launch waits for, for a first launch (nothing
@@ -65,7 +65,7 @@ const PAINT_PROBE = `(() => {
 
 async function anchorFirstPaint(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __paintProbe?: { firstPaint?: number } }).__paintProbe?.firstPaint !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  await waitUntil(page, "the starter's first contentful paint", () => (window as unknown as { __paintProbe?: { firstPaint?: number } }).__paintProbe?.firstPaint !== undefined)
   // the starter's page is on screen by then; its list is part of that first paint
   await page.getByText('Tab 1', { exact: true }).first().waitFor()
   return page.evaluate(() => (window as unknown as { __paintProbe: { firstPaint: number } }).__paintProbe.firstPaint)
@@ -113,7 +113,7 @@ export function criticalRoundTrips(requests: ApiRequest[], preflights: string[])
 async function measure(page: Page, url: string, apiUrl: string, takePreflights: () => string[]): Promise<LaunchSample> {
   takePreflights()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __launchProbe?: { painted?: number } }).__launchProbe?.painted !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  await waitUntil(page, 'the Dashboard painted', () => (window as unknown as { __launchProbe?: { painted?: number } }).__launchProbe?.painted !== undefined)
   const probe = await page.evaluate((api) => {
     const p = (window as unknown as { __launchProbe: { painted: number; longTasks: { start: number; duration: number }[] } }).__launchProbe
     const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
