@@ -16,6 +16,8 @@ describe('bench goals', () => {
     ['no (not found)', 'yes', 'missed'],
     ['no', 'no', 'met'],
     ['0', '0', 'met'],
+    ['0.000 (runs 0.000, 0.000, 0.000)', '0', 'met'],
+    ['100 (runs 100, 100, 100)', '100', 'met'],
     ['0.02', '0', 'missed'],
     ['not measured', '< 50 ms', 'missed'],
   ])('%s against %s is %s', (value, goal, verdict) => {
