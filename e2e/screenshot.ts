@@ -29,7 +29,7 @@ async function admin(apiOrigin: string, body: Record<string, unknown>): Promise<
   return (await answer.json()) as { now: string }
 }
 
-/** Draws `screen` at `size` against the app at `appOrigin` and its sample API at `apiOrigin`; the PNG's bytes. */
+/** Draws `screen` at `size` (in a browser from `launchBrowser({ forPictures: true })`) against the app at `appOrigin` and its sample API at `apiOrigin`; the PNG's bytes. */
 export async function drawScreen(browser: Browser, appOrigin: string, apiOrigin: string, screen: ScreenEntry, size: (typeof SCREEN_SIZES)[number]): Promise<Buffer> {
   const { now } = await admin(apiOrigin, { reset: true, today: TEST_TODAY, frozenClock: true })
   if (screen.switches) await admin(apiOrigin, screen.switches)

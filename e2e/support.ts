@@ -143,14 +143,19 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+// For pictures that come out the same bytes every time: paint in one thread, each frame complete,
+// images decoded before they are drawn. Without these a few pixels of shadows and edges vary.
+const PICTURE_ARGS = ['--disable-checker-imaging', '--num-raster-threads=1', '--run-all-compositor-stages-before-draw', '--disable-partial-raster', '--font-render-hinting=none', '--disable-skia-runtime-opts', '--disable-threaded-animation', '--disable-threaded-scrolling']
+
+/** Chromium for the tests; `forPictures` for screenshots that must be the same every run. */
+export async function launchBrowser(options: { forPictures?: boolean } = {}): Promise<Browser> {
   const isRoot = process.getuid?.() === 0
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     // The sandbox stays on for normal users; root cannot start Chromium with it.
     chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.forPictures ? PICTURE_ARGS : [])],
   })
 }
 

@@ -28,7 +28,7 @@ const appPort = await freePort()
 const build = buildApp(apiPort)
 const api = await startSampleApi(apiPort, 0, { today: testToday(), frozenClock: true })
 const web = await serveStatic(build, appPort)
-const browser = await launchBrowser()
+const browser = await launchBrowser({ forPictures: true })
 mkdirSync(outDir, { recursive: true })
 
 let failed = 0
