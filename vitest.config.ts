@@ -7,6 +7,10 @@ import { readBuildSettings } from './build-settings.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
+// The device's own zone is UTC in the unit tests on every machine (the workers inherit it);
+// the tests that need another zone name it.
+process.env.TZ = 'UTC'
+
 // Ionic's Vue packages, inlined for the tests, point at source maps of files they do not ship:
 // read without that pointer, they load without a warning each run.
 const ionicWithoutSourceMaps: Plugin = {
