@@ -40,6 +40,9 @@ afterEach(() => {
   if (warnings.length) throw new Error(`Vue warned ${warnings.length} time(s) where the test expected nothing:\n${warnings.join('\n')}`)
 })
 
-afterAll(() => {
+afterAll(async () => {
+  // what is still on its way (a glyph asked for in a test's last frame) ends here, before the
+  // network it would reach is gone
+  await (globalThis as { happyDOM?: { abort(): Promise<void> } }).happyDOM?.abort()
   server.close()
 })
