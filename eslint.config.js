@@ -83,5 +83,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
+  // a test defines the small host and stand-in views it needs beside its cases
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   ...folderRules(),
 )

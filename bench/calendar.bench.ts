@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import type { BenchContext, BenchRow } from './harness'
+import { step, type BenchContext, type BenchRow } from './harness'
 
 // The school calendar and the sport tabs in the built app, Chromium at a phone viewport with
 // the CPU 4x slower.
@@ -151,5 +151,5 @@ async function tabSwitch(context: BenchContext): Promise<BenchRow[]> {
 }
 
 export async function run(context: BenchContext): Promise<BenchRow[]> {
-  return [...(await monthSwitch(context)), ...(await tabSwitch(context))]
+  return [...(await step('month switches', () => monthSwitch(context))), ...(await step('tab switches', () => tabSwitch(context)))]
 }

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { openHomeAfterNews, type BenchContext, type BenchRow } from './harness'
+import { openHomeAfterNews, step, waitUntil, type BenchContext, type BenchRow } from './harness'
 import { launchRouteFiles } from './bundle.bench'
 import { SAMPLE_APP_ID } from '../build-settings'
 
@@ -54,7 +54,7 @@ async function push(page: Page, url: string, shown: Shown, id: string): Promise<
   // back to the homepage for the next push
   await page.goBack()
   await page.waitForURL((address) => address.pathname === '/dashboard')
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || !((animation.effect as KeyframeEffect | null)?.target as Element | null)?.classList?.contains('ion-page')))
+  await waitUntil(page, 'the page transition back to the homepage to end', () => document.getAnimations().every((animation) => animation.playState !== 'running' || !((animation.effect as KeyframeEffect | null)?.target as Element | null)?.classList?.contains('ion-page')))
   return time
 }
 
@@ -104,5 +104,5 @@ function leafletChunk(context: BenchContext): BenchRow[] {
 }
 
 export async function run(context: BenchContext): Promise<BenchRow[]> {
-  return [...(await pushes(context)), ...leafletChunk(context)]
+  return [...(await step('card and map pushes', () => pushes(context))), ...leafletChunk(context)]
 }

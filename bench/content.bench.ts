@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { openHomeAfterNews, pushModuleScreen, serveBenchPage, type BenchContext, type BenchRow } from './harness'
+import { openHomeAfterNews, pushModuleScreen, serveBenchPage, step, waitUntil, type BenchContext, type BenchRow } from './harness'
 import { SAMPLE_APP_ID } from '../build-settings'
 
 // Content pages, Chromium at a phone viewport with the CPU 4x slower.
@@ -57,10 +57,11 @@ async function setContent(page: Page, content: Content): Promise<void> {
   await page.evaluate((value) => ((window as unknown as Win).__content = value), content)
 }
 
-/** Back to the Dashboard, once the popped screen has gone. */
+/** Back to the Dashboard with the screen's Back button, once the popped screen has gone. */
 async function back(page: Page): Promise<void> {
-  await page.goBack()
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page').length === 1)
+  // the browser's back would leave Ionic a screen that the bench pushed behind the app's navigator
+  await page.locator('.module-screen:not(.ion-page-hidden) .app-header__back').first().click()
+  await waitUntil(page, 'the Dashboard alone after Back', () => document.querySelectorAll('ion-router-outlet > .ion-page').length === 1)
 }
 
 async function pushes(context: BenchContext): Promise<BenchRow[]> {
@@ -166,5 +167,9 @@ async function galleryDraw(context: BenchContext): Promise<BenchRow[]> {
 }
 
 export async function run(context: BenchContext): Promise<BenchRow[]> {
-  return [...(await pushes(context)), ...(await viewer(context)), ...(await galleryDraw(context))]
+  return [
+    ...(await step('pushes of a list and a Detail screen', () => pushes(context))),
+    ...(await step('image viewer', () => viewer(context))),
+    ...(await step('200-thumbnail gallery', () => galleryDraw(context))),
+  ]
 }

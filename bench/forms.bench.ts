@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import type { BenchContext, BenchRow } from './harness'
+import { waitUntil, type BenchContext, type BenchRow } from './harness'
 
 // Forms in the built app, Chromium at a phone viewport with the CPU 4x slower.
 // - Push: with the engine's chunk loaded once (a first form opened and closed), a module with a
@@ -103,7 +103,9 @@ async function settledBack(page: Page): Promise<void> {
 
 /** One page shown, no form on it, no transition running. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await waitUntil(
+    page,
+    'one page shown without a form and no transition running',
     () =>
       document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
       !document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .schema-form') &&

@@ -12,6 +12,38 @@ export interface BenchRow {
   goal?: string
 }
 
+/** A line of progress on stderr, so that stdout keeps only the table. */
+export function progress(line: string): void {
+  process.stderr.write(`${line}\n`)
+}
+
+/** The first line of an error and, for the driver's, the line that says what it was waiting for. */
+export function shortMessage(error: unknown): string {
+  const lines = String((error as Error)?.message ?? error).split('\n').map((line) => line.trim())
+  const waiting = lines.find((line) => line.startsWith('- waiting for'))
+  return waiting ? `${lines[0]} (${waiting.slice(2)})` : lines[0]
+}
+
+/** One step of a bench, told on stderr; its failure is named after it. */
+export async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
+  progress(`  ${name}`)
+  try {
+    return await work()
+  } catch (error) {
+    throw new Error(`${name}: ${shortMessage(error)}`, { cause: error })
+  }
+}
+
+/** `page.waitForFunction`, whose timeout says what it waited for. */
+export async function waitUntil(page: Page, what: string, predicate: () => boolean, timeout = 30_000): Promise<void> {
+  try {
+    await page.waitForFunction(predicate, undefined, { timeout, polling: 50 })
+  } catch (error) {
+    if ((error as Error).name === 'TimeoutError') throw new Error(`waited ${timeout / 1000} s for ${what}`, { cause: error })
+    throw error
+  }
+}
+
 export interface BenchContext {
   browser: Browser
   api: RunningApi

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
-import { serveBenchPage, type BenchContext, type BenchRow } from './harness'
+import { serveBenchPage, waitUntil, type BenchContext, type BenchRow } from './harness'
 
 // Start-up figures: from navigation start to the first frame in which the screen's own content
 // is painted, the long tasks before it, and the API round trips the launch waits for. Three
@@ -57,7 +57,7 @@ const STARTER_PROBE = probeScript('tab-content')
 type Probe = { painted?: number; longTasks: { start: number; duration: number }[] }
 
 async function painted(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __contentProbe?: Probe }).__contentProbe?.painted !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  await waitUntil(page, "the screen's own content painted", () => (window as unknown as { __contentProbe?: Probe }).__contentProbe?.painted !== undefined)
   return page.evaluate(() => (window as unknown as { __contentProbe: { painted: number } }).__contentProbe.painted)
 }
 

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
-import { openHomeAfterNews, pushModuleScreen, serveBenchPage, type BenchContext, type BenchRow } from './harness'
+import { openHomeAfterNews, pushModuleScreen, serveBenchPage, step, type BenchContext, type BenchRow } from './harness'
 import { SAMPLE_APP_ID } from '../build-settings'
 
 // Long lists, Chromium at a phone viewport with the CPU 4x slower.
@@ -97,5 +97,5 @@ async function screenPush(context: BenchContext): Promise<BenchRow[]> {
 }
 
 export async function run(context: BenchContext): Promise<BenchRow[]> {
-  return [...(await benchPage(context)), ...(await screenPush(context))]
+  return [...(await step('virtual list page', () => benchPage(context))), ...(await step('list screen push', () => screenPush(context)))]
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import type { BenchContext, BenchRow } from './harness'
+import { waitUntil, type BenchContext, type BenchRow } from './harness'
 
 // Taps as a parent makes them, in the built app on the phone page at 4x CPU, each run on a fresh
 // launch (so the first tap of each kind also loads its screen's code): the worst event the tap
@@ -148,7 +148,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
     await page.goto(context.appUrl)
     await page.getByRole('button', { name: /^School news/ }).first().waitFor({ timeout: 60_000 })
     // the launch's own work (badges, the launch screen leaving) is over
-    await page.waitForFunction(() => !document.querySelector('.ion-page.launch:not(.ion-page-hidden)'), undefined, { timeout: 30_000 })
+    await waitUntil(page, 'the launch screen to leave', () => !document.querySelector('.ion-page.launch:not(.ion-page-hidden)'))
     for (const tap of TAPS) samples.get(tap.name)!.push(await measureTap(page, tap))
     await page.context().close()
   }

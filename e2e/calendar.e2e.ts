@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { adminApi, closeBrowser, openApp, type AppPage } from './app'
+import { adminApi, appContext, appUrl, closeBrowser, openApp, type AppPage } from './app'
 import { describeFindings, seriousViolations } from './axe'
 import { calendarRows, fromMore } from './screens'
 
@@ -314,5 +314,25 @@ describe('sport tabs and the class timetable', () => {
     await expect.poll(() => label.textContent()).not.toBe(before)
     await expect.poll(() => screen(page).locator('.pagination .ui-list__title').first().textContent()).not.toBe(firstWeek)
     expect(scriptErrors(errors)).toEqual([])
+  })
+
+  // a year with a week 53 once gave two weeks A in a row
+  test.each(['2027-01-03', '2028-02-29', '2026-10-04', '2026-12-31'])('on %s the timetable opens on its week, and the next week is the other of A and B', async (today) => {
+    await adminApi({ reset: true, today })
+    const context = await appContext()
+    opened = { context, page: await context.newPage(), errors: [] }
+    const { page } = opened
+    page.on('pageerror', (error) => opened?.errors.push(error.message))
+    await page.goto(appUrl('/'))
+    await fromMore(page, 'Class timetable', 'Class 4B timetable')
+    const weekName = () => screen(page).locator('.pagination .ui-list__title').first().textContent()
+    const monday = new Date(Date.parse(`${today}T00:00:00Z`) - ((new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7) * 86_400_000)
+    const heading = `Monday ${monday.getUTCDate()} ${monday.toLocaleDateString('en-AU', { month: 'long', timeZone: 'UTC' })}`
+    await screen(page).getByText(heading, { exact: true }).waitFor()
+    const first = await weekName()
+    expect(['Week A', 'Week B']).toContain(first)
+    await screen(page).getByRole('button', { name: 'Next week' }).click()
+    await expect.poll(weekName).toBe(first === 'Week A' ? 'Week B' : 'Week A')
+    expect(opened.errors).toEqual([])
   })
 })

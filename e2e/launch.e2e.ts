@@ -1,7 +1,6 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser } from './app'
-import { phoneContext } from './support'
+import { adminApi, apiUrl, appContext, appUrl, closeBrowser } from './app'
 
 // The launch against the sample API in a phone-sized Chromium: every request the page sends is
 // kept, so the scenarios can check what went over the wire and in which order.
@@ -16,7 +15,7 @@ interface LaunchPage {
 const contexts: BrowserContext[] = []
 
 async function newLaunchPage(options: { width?: number; height?: number } = {}): Promise<LaunchPage> {
-  const context = await phoneContext(await getBrowser(), options)
+  const context = await appContext(options)
   contexts.push(context)
   const page = await context.newPage()
   const requests: Request[] = []

@@ -2,11 +2,10 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import { SAMPLE_ACCOUNTS } from '../server/routes/signin'
 import { readBuildSettings } from '../build-settings'
-import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser, openApp, type AppPage } from './app'
-import { SCREENS } from './screens'
+import { adminApi, apiUrl, appContext, appUrl, closeBrowser, openApp, policyViolations, watchPolicyViolations, type AppPage } from './app'
 import { describeFindings, seriousViolations } from './axe'
 import { createServer } from 'node:http'
-import { freePort, phoneContext } from './support'
+import { freePort } from './support'
 import { fromSampleLab } from './screens'
 
 // Hostile servers, pages and links against the built app and the sample API.
@@ -30,17 +29,13 @@ const appErrors = (errors: string[]) => errors.filter((line) => !expectedFailure
 
 /** A fresh phone context whose pages report every Content-Security-Policy violation. */
 async function watchedContext(): Promise<BrowserContext> {
-  const context = await phoneContext(await getBrowser())
+  const context = await appContext()
   contexts.push(context)
-  await context.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`))
-  })
+  await watchPolicyViolations(context)
   return context
 }
 
-const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)
+const violations = policyViolations
 
 /** Counts the loads of the app's document in the page: the first one and every reload. */
 function countDocumentLoads(page: Page): { count: number } {
@@ -239,15 +234,7 @@ describe('Content-Security-Policy', () => {
     expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/)
   })
 
-  test.each(SCREENS.map((screen) => [screen.name, screen] as const))('the %s screen draws without a violation', async (_name, screen) => {
-    await adminApi({ reset: true })
-    if (screen.switches) await adminApi(screen.switches)
-    const context = await watchedContext()
-    const page = await context.newPage()
-    await page.goto(appUrl(screen.path ?? '/'))
-    await screen.open(page)
-    expect(await violations(page)).toEqual([])
-  })
+  // every screen of the catalogue is checked for violations by the catalogue crawl (screenChecks.ts)
 
   test('the kit page draws without a violation', async () => {
     const context = await watchedContext()

@@ -1,7 +1,6 @@
 import { afterAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, getBrowser } from './app'
-import { phoneContext } from './support'
+import { appContext, appUrl, closeBrowser, isInertHandlerReport } from './app'
 
 // The gallery page (kit.html) in a phone-sized Chromium: what happy-dom cannot show (DOMPurify,
 // inline SVG, layout) is checked here on the real thing.
@@ -9,13 +8,14 @@ import { phoneContext } from './support'
 afterAll(closeBrowser)
 
 async function openGallery() {
-  const context = await phoneContext(await getBrowser())
+  const context = await appContext()
   const page = await context.newPage()
   const errors: string[] = []
   const glyphRequests: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
+    // no handler of the hostile samples runs: see hostileMark
+    if (message.type() === 'error' && !isInertHandlerReport(message.text())) errors.push(message.text())
   })
   page.on('request', (request) => {
     if (request.url().includes('/glyphs/')) glyphRequests.push(new URL(request.url()).pathname)
@@ -127,10 +127,14 @@ test('the month calendar marks dates and reports paging; snackbars open and clos
   expect(markedDays).toEqual(['03', '12', '18', '26'])
 
   await calendar.getByRole('button', { name: 'Next month' }).click()
-  const next = new Date()
-  next.setDate(1)
-  next.setMonth(next.getMonth() + 1)
-  await page.getByText(`month changes: ${next.getMonth()}/${next.getFullYear()}`).waitFor()
+  // the next month on the page's own clock and in its zone
+  const next = await page.evaluate(() => {
+    const date = new Date()
+    date.setDate(1)
+    date.setMonth(date.getMonth() + 1)
+    return `${date.getMonth()}/${date.getFullYear()}`
+  })
+  await page.getByText(`month changes: ${next}`).waitFor()
 
   await page.getByRole('button', { name: 'Show error' }).click()
   const live = page.locator('.ui-snackbar-layout .ui-snackbar')

@@ -1,9 +1,31 @@
 // Runs the sample school API and the app's dev server together and prints the address to open.
+// PORT moves the API (8787), APP_PORT the app (5173).
 import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
 
 const apiPort = process.env.PORT ?? '8787'
 const appPort = process.env.APP_PORT ?? '5173'
 const env = { ...process.env, PORT: apiPort, APP_PORT: appPort, API_URL: process.env.API_URL ?? `http://localhost:${apiPort}/api/v1/apps` }
+
+/** Whether something already listens on the port, on any address of this machine. */
+function isTaken(port) {
+  return new Promise((done) => {
+    const probe = createServer()
+    probe.once('error', (error) => done(error.code === 'EADDRINUSE' || error.code === 'EACCES'))
+    probe.listen(Number(port), () => probe.close(() => done(false)))
+  })
+}
+
+for (const [port, variable, what] of [[apiPort, 'PORT', 'the sample API'], [appPort, 'APP_PORT', 'the app']]) {
+  if (!/^\d+$/.test(port) || Number(port) > 65535) {
+    console.error(`${variable} must be a port number, not "${port}".`)
+    process.exit(1)
+  }
+  if (await isTaken(port)) {
+    console.error(`Port ${port} for ${what} is taken: set ${variable} to another port (${variable}=${Number(port) + 1} npm start).`)
+    process.exit(1)
+  }
+}
 
 const children = [
   spawn('npx', ['tsx', 'server/index.ts'], { stdio: 'inherit', env }),

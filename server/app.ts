@@ -3,6 +3,9 @@ import { cors } from 'hono/cors'
 import { bodyLimit } from 'hono/body-limit'
 import { BODY_DEPTH_LIMIT, isAppOrigin, NATIVE_WEB_VIEW_ORIGINS, nestsDeeperThan, WindowCounter, type Env, type ServerOptions, type ServerState } from './context'
 import { registerRoutes } from './routes'
+import { schoolZone } from './routes/calendar'
+import { parseToday, sampleClock } from './clock'
+import { sampleLog } from './log'
 
 export const MAINTENANCE_BODY = {
   type: 'App\\Exceptions\\MaintenanceModeException',
@@ -22,6 +25,7 @@ export function createServerState(options: ServerOptions = {}): ServerState {
   return {
     latencyMs: options.latencyMs ?? 0,
     maintenance: options.maintenance ?? false,
+    clock: sampleClock(options.today, options.frozenClock),
     devicesByToken: new Map(),
     devices: new Set(),
     deviceLimit: options.deviceLimit ?? DEVICE_LIMIT,
@@ -100,6 +104,13 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
     await next()
   })
 
+  // one line a request, only when asked for (LOG=1): a test run makes thousands
+  app.use('*', async (c, next) => {
+    const started = performance.now()
+    await next()
+    sampleLog(`sample API: ${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)} ms`)
+  })
+
   app.use('*', async (c, next) => {
     c.set('state', state)
     await next()
@@ -112,15 +123,19 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
     if (c.req.method === 'POST' && !isJsonRequest(c)) return c.json({ message: 'The admin route takes a JSON body.' }, 415)
     await next()
   })
-  app.get('/__admin', (c) => c.json({ maintenance: state.maintenance, latencyMs: state.latencyMs, switches: state.switches }))
+  app.get('/__admin', (c) => c.json({ maintenance: state.maintenance, latencyMs: state.latencyMs, switches: state.switches, now: new Date(state.clock.now()).toISOString(), frozenClock: state.clock.frozen }))
   app.post('/__admin', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const today = typeof body.today === 'string' ? parseToday(body.today, schoolZone()) : undefined
+    if (typeof body.today === 'string' && today === undefined) return c.json({ message: 'today must be a day (YYYY-MM-DD) or a date-time with an offset.' }, 422)
     if (typeof body.maintenance === 'boolean') state.maintenance = body.maintenance
     if (typeof body.latencyMs === 'number') state.latencyMs = body.latencyMs
     if (body.switches && typeof body.switches === 'object') {
       for (const [name, value] of Object.entries(body.switches)) if (name !== '__proto__') state.switches[name] = value
     }
     if (body.reset === true) {
+      // every scenario starts at the same moment of the same day
+      state.clock = sampleClock(options.today, options.frozenClock)
       state.devicesByToken.clear()
       state.devices.clear()
       state.registrations = new WindowCounter(60_000, state.registrationsPerMinute)
@@ -130,7 +145,10 @@ export function createSampleApi(options: ServerOptions = {}, state: ServerState 
       // a scenario's slow network must not slow the next one down
       state.latencyMs = options.latencyMs ?? 0
     }
-    return c.json({ ok: true })
+    // after a reset, so that one request can reset and name the day
+    if (body.today === null) state.clock = sampleClock()
+    else if (today !== undefined) state.clock = sampleClock(today, body.frozenClock === true)
+    return c.json({ ok: true, now: new Date(state.clock.now()).toISOString() })
   })
 
   app.use('/api/v1/apps/*', async (c, next) => {

@@ -2,6 +2,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
 import type { Context } from 'hono'
 import { fillDates, schoolToday } from './sampleCalendar'
+import type { SampleClock } from './clock'
 
 export interface SampleDevice {
   token: string
@@ -27,12 +28,18 @@ export interface ServerOptions {
   registrationsPerMinute?: number
   /** Web origins that may read answers, comma separated (default: `APP_ORIGINS`, else this machine's). */
   appOrigins?: string
+  /** The instant the sample school's clock starts at; the machine's clock without it. */
+  today?: number
+  /** The clock stands still at `today` instead of running on (screenshots). */
+  frozenClock?: boolean
 }
 
 /** Mutable state of one running sample API; tests create a fresh one per app. */
 export interface ServerState {
   latencyMs: number
   maintenance: boolean
+  /** The sample school's now: what "today" is for the term, the timetable and the forms. */
+  clock: SampleClock
   devicesByToken: Map<string, SampleDevice>
   /** Every registered device once, however many tokens it has. */
   devices: Set<SampleDevice>
@@ -98,7 +105,7 @@ export function fixture<T = unknown>(c: Ctx | undefined, name: string): T {
   const mockName = `${name}.mock`
   const file = c && isMock(c) && existsSync(`${fixturesDir}${mockName}.json`) ? mockName : name
   const parsed: unknown = JSON.parse(readFileSync(`${fixturesDir}${file}.json`, 'utf8'))
-  const today = schoolToday()
+  const today = schoolToday(c)
   const dated = mapTexts(parsed, (text) => fillDates(text, today))
   if (!c) return dated as T
   return fillTexts(dated, { '{appId}': c.req.param('appId') ?? '', '{base}': apiBase(c) }) as T

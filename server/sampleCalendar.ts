@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
+import { schoolNow } from './clock'
+import type { Ctx } from './context'
 
 // The sample school's one calendar: its "today" in the school's zone, the term around it, and
 // the dates that fixtures name. Every dated text of the sample comes from here, so that news,
@@ -27,9 +29,9 @@ export function dayInZone(instant: number, zone: string): Day {
   return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant)
 }
 
-/** The sample school's today, in its own zone. */
-export function schoolToday(): Day {
-  return dayInZone(Date.now(), schoolZone())
+/** The sample school's today, in its own zone, on the clock of the request's server (tests set it). */
+export function schoolToday(c?: Ctx): Day {
+  return dayInZone(c ? schoolNow(c) : Date.now(), schoolZone())
 }
 
 function dayParts(day: Day): [number, number, number] {

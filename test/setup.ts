@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
+import { config } from '@vue/test-utils'
 import { resetFakePlatform } from '@/platform/testing'
 import { ApiClient } from '@/core/apiClient'
 import { resetRestartMemory } from '@/core/restartMemory'
@@ -8,6 +9,10 @@ import { setLinkOpener } from '@/content/linkOpener'
 import { connectFolders } from '@/shell/folderWiring'
 import { fillModuleViews } from '@/shell/moduleViews'
 import { server, sentRequests } from './msw'
+import { recordVueWarning, takeVueWarnings } from './vueWarnings'
+
+// A Vue warning is a fault unless the test expects it (expectVueWarnings).
+config.global.config.warnHandler = (message) => recordVueWarning(message)
 
 beforeAll(() => {
   // the table of module views, as the shell fills it at start
@@ -37,8 +42,13 @@ beforeEach(() => {
 
 afterEach(() => {
   server.resetHandlers()
+  const warnings = takeVueWarnings()
+  if (warnings.length) throw new Error(`Vue warned ${warnings.length} time(s) where the test expected nothing:\n${warnings.join('\n')}`)
 })
 
-afterAll(() => {
+afterAll(async () => {
+  // what is still on its way (a glyph asked for in a test's last frame) ends here, before the
+  // network it would reach is gone
+  await (globalThis as { happyDOM?: { abort(): Promise<void> } }).happyDOM?.abort()
   server.close()
 })

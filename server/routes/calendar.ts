@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { apiBase, fixture, stateIdSet, type Ctx, type Env } from '../context'
+import { schoolNow } from '../clock'
 import { schoolToday, schoolZone } from '../sampleCalendar'
 
 export { schoolZone }
@@ -140,7 +141,7 @@ export function termEvents(c: Ctx, todayDay: Day, zone = schoolZone()): SampleEv
   const base = apiBase(c)
   const source = fixture<EventsFixture>(c, 'calendar/events')
   const anchor = mondayOf(todayDay)
-  const now = Date.now()
+  const now = schoolNow(c)
   const read = readIds(c)
   const events: SampleEvent[] = []
 
@@ -249,12 +250,12 @@ function eventDetail(event: SampleEvent, zone: string) {
   }
 }
 
-function icsText(events: SampleEvent[], zone: string): string {
+function icsText(events: SampleEvent[], zone: string, now: number): string {
   const stamp = (instant: number) => new Date(instant).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')
   const escape = (value: string) => value.replace(/[\\;,]/g, (char) => `\\${char}`).replace(/\n/g, '\\n')
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Riverside State School//School calendar//EN', 'X-WR-CALNAME:Riverside State School']
   for (const event of events) {
-    lines.push('BEGIN:VEVENT', `UID:${escape(String(event.id))}@riverside.example.edu.au`, `DTSTAMP:${stamp(Date.now())}`)
+    lines.push('BEGIN:VEVENT', `UID:${escape(String(event.id))}@riverside.example.edu.au`, `DTSTAMP:${stamp(now)}`)
     if (event.start.length === 10) lines.push(`DTSTART;VALUE=DATE:${event.start.replace(/-/g, '')}`, `DTEND;VALUE=DATE:${addDays(event.end, 1).replace(/-/g, '')}`)
     else lines.push(`DTSTART:${stamp(Date.parse(event.start))}`, `DTEND:${stamp(Date.parse(event.end))}`)
     lines.push(`SUMMARY:${escape(event.title)}`)
@@ -278,12 +279,16 @@ interface TimetableFixture {
   swimming: string[]
 }
 
-function isoWeekNumber(day: Day): number {
-  const [y, m, d] = dayParts(day)
-  const date = new Date(Date.UTC(y, m, d))
-  date.setUTCDate(date.getUTCDate() + 4 - (date.getUTCDay() || 7))
-  const yearStart = Date.UTC(date.getUTCFullYear(), 0, 1)
-  return Math.ceil(((date.getTime() - yearStart) / DAY_MS + 1) / 7)
+/**
+ * A Monday of a week A. Weeks alternate A, B, A, ... from it without a break: numbering by the
+ * ISO week would give two A weeks in a row wherever a year has a week 53.
+ */
+export const WEEK_A_MONDAY = '2026-01-05'
+
+/** Whether the week that holds `day` is a week B. */
+export function isWeekB(day: Day): boolean {
+  const weeks = Math.round((Date.parse(`${mondayOf(day)}T00:00:00Z`) - Date.parse(`${WEEK_A_MONDAY}T00:00:00Z`)) / (7 * DAY_MS))
+  return Math.abs(weeks) % 2 === 1
 }
 
 /** The timetable of the week that holds `day`: week A and B alternate, holidays and a swimming week differ again. */
@@ -297,7 +302,7 @@ export function timetableWeek(c: Ctx, day: Day, todayDay: Day) {
       items: [{ component: 'ListItem', data: { title: 'School holidays', body: 'No classes this week. Vacation care runs at the OSHC from 7 am to 6 pm.', read: null, badges: [{ text: 'Holidays', color: 'primary', icon: 'sun' }] } }],
     }
   }
-  const weekB = isoWeekNumber(monday) % 2 === 0
+  const weekB = isWeekB(monday)
   const lessons = weekB ? source.weekB : source.weekA
   const swimmingWeek = weeksFromNow === 2
   const items: unknown[] = [
@@ -347,18 +352,18 @@ export default function calendarRoutes(app: Hono<Env>): void {
       switches[PERIOD_COUNT_SWITCH] = count
       await new Promise((done) => setTimeout(done, Math.max(0, 8 - count) * 150))
     }
-    const events = eventsBetween(termEvents(c, schoolToday(), zone), Date.parse(start), Date.parse(end), zone)
+    const events = eventsBetween(termEvents(c, schoolToday(c), zone), Date.parse(start), Date.parse(end), zone)
     return c.json({ ...module, data: { events } })
   })
 
   app.get(`${path}/calendar/feed.ics`, (c) => {
     const zone = schoolZone()
-    return c.body(icsText(termEvents(c, schoolToday(), zone), zone), 200, { 'content-type': 'text/calendar; charset=utf-8' })
+    return c.body(icsText(termEvents(c, schoolToday(c), zone), zone, schoolNow(c)), 200, { 'content-type': 'text/calendar; charset=utf-8' })
   })
 
   app.get(`${path}/calendar/events/:id`, (c) => {
     const zone = schoolZone()
-    const event = termEvents(c, schoolToday(), zone).find((e) => String(e.id) === c.req.param('id'))
+    const event = termEvents(c, schoolToday(c), zone).find((e) => String(e.id) === c.req.param('id'))
     return event ? c.json(eventDetail(event, zone)) : c.json({ message: 'Not found' }, 404)
   })
 
@@ -372,7 +377,7 @@ export default function calendarRoutes(app: Hono<Env>): void {
   app.get(`${path}/sport/teams`, (c) => c.json(fixture(c, 'calendar/sport-teams')))
 
   app.get(`${path}/timetable`, (c) => {
-    const todayDay = schoolToday()
+    const todayDay = schoolToday(c)
     const title = fixture<TimetableFixture>(c, 'calendar/timetable').title
     return c.json({
       component: 'Pagination',
@@ -387,6 +392,6 @@ export default function calendarRoutes(app: Hono<Env>): void {
       return c.json({ message: 'date must be a day (YYYY-MM-DD).', errors: { date: ['date must be a day (YYYY-MM-DD).'] } }, 422)
     }
     if (c.get('state').switches[CALENDAR_FAIL_SWITCH] === true) return c.json({ message: 'The timetable is not available.' }, 500)
-    return c.json(timetableWeek(c, date, schoolToday()))
+    return c.json(timetableWeek(c, date, schoolToday(c)))
   })
 }

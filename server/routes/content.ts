@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { apiBase, currentDevice, fixture, own, type Ctx, type Env } from '../context'
-import { fillDates } from '../sampleCalendar'
+import { fillDates, schoolToday } from '../sampleCalendar'
 import { accountName } from './signin'
 
 // Content pages of the sample API: every news item as a Detail page (header pictures, calendar
@@ -187,14 +187,14 @@ function galleriesList(c: Ctx): Config {
   }
 }
 
-function albumDetail(id: string, count?: number): Config | undefined {
+function albumDetail(c: Ctx, id: string, count?: number): Config | undefined {
   const album = ALBUMS.get(id)
   const gallery = galleryComponent(id, count)
   if (!album || !gallery) return undefined
   return {
     component: 'Detail',
     meta: { title: 'Photo galleries', analytics_title: `Gallery: ${album.title}` },
-    data: { title: album.title, subtitle: fillDates(album.subtitle) },
+    data: { title: album.title, subtitle: fillDates(album.subtitle, schoolToday(c)) },
     items: [{ ...gallery, data: { ...gallery.data, title: undefined } }],
   }
 }
@@ -264,7 +264,7 @@ export default function contentRoutes(app: Hono<Env>): void {
   app.get(`${path}/galleries/:id`, (c) => {
     const requested = Number.parseInt(c.req.query('count') ?? '', 10)
     const count = Number.isFinite(requested) ? Math.min(Math.max(requested, 0), GALLERY_MAX_COUNT) : undefined
-    const page = albumDetail(c.req.param('id'), count)
+    const page = albumDetail(c, c.req.param('id'), count)
     return page ? c.json(page) : c.json({ message: 'Not found' }, 404)
   })
 }

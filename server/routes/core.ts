@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import { currentDevice, fixture, own, sourceAddress, type Ctx, type Env, type SampleDevice } from '../context'
+import { sampleLog } from '../log'
 
 // Device registration and tokens, push token calls, and the app's own configuration paths:
 // updates check, versions, dashboards, more and notification endpoints.
@@ -144,7 +145,7 @@ export default function coreRoutes(app: Hono<Env>): void {
     const device: SampleDevice = { token: issueToken(), userKey, payload: keptPayload(payload!), pushTokens: new Set(), lastSeenAt: Date.now() }
     c.get('state').devicesByToken.set(device.token, device)
     c.get('state').devices.add(device)
-    console.log(`sample API: registered ${String(payload!.platform)} device, token ${secretPrefix(device.token)}`)
+    sampleLog(`sample API: registered ${String(payload!.platform)} device, token ${secretPrefix(device.token)}`)
     return c.json({ token: device.token }, 201)
   })
 
@@ -180,7 +181,7 @@ export default function coreRoutes(app: Hono<Env>): void {
     const token = body?.token
     if (typeof token !== 'string' || !token) return invalid(c, { token: ['The push token is required.'] })
     device.pushTokens.add(token)
-    console.log(`sample API: push token ${secretPrefix(token)} registered`)
+    sampleLog(`sample API: push token ${secretPrefix(token)} registered`)
     return c.json({ message: 'Push token registered' })
   })
 

@@ -3,7 +3,7 @@ import { apiBase, currentDevice, fixture, isMock, own, stateIdSet, type Ctx, typ
 import { noticeCount } from './contentBlocks'
 import { unreadNewsCount } from './lists'
 import { SIGN_IN_TYPE_SWITCH } from './signin'
-import { fillDates, sampleTerm } from '../sampleCalendar'
+import { fillDates, sampleTerm, schoolToday } from '../sampleCalendar'
 
 // The homepage's badge counts and the notification endpoints of the sample API. The layout
 // itself and the More content are served with the core routes from `dashboards*.json` and
@@ -69,10 +69,11 @@ function generatedPage(c: Ctx, endpoint: number): { items: Entry[] } {
 }
 
 /** The homepage's term banner: the end of this term and the start of the next, from the sample calendar. */
-function termBanner(): string {
-  const term = sampleTerm()
-  const ends = `Term ${term.number} ends ${fillDates('{date:term-end:long}')}`
-  const returns = `Students return ${fillDates('{date:next-term:long}')}`
+function termBanner(c: Ctx): string {
+  const today = schoolToday(c)
+  const term = sampleTerm(today)
+  const ends = `Term ${term.number} ends ${fillDates('{date:term-end:long}', today)}`
+  const returns = `Students return ${fillDates('{date:next-term:long}', today)}`
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 80" role="img" aria-label="${ends}. ${returns}.">`,
     `  <text x="240" y="34" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="22" font-weight="700" fill="#ffffff">${ends}</text>`,
@@ -84,7 +85,7 @@ function termBanner(): string {
 export default function dashboardRoutes(app: Hono<Env>): void {
   const base = '/api/v1/apps/:appId'
 
-  app.get(`${base}/sample/term-banner.svg`, (c) => c.body(termBanner(), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' }))
+  app.get(`${base}/sample/term-banner.svg`, (c) => c.body(termBanner(c), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' }))
 
   app.get(`${base}/badges/:name`, (c) => {
     const name = c.req.param('name')

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv'
 import { apiBase, areaState, BoundedMap, currentDevice, fixture, isMock, rawFixture, type Ctx, type Env, type SampleDevice } from '../context'
+import { schoolNow } from '../clock'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
 
@@ -306,7 +307,7 @@ export default function formsRoutes(app: Hono<Env>): void {
     if (values.attending === 'yes' && values.consent !== true) errors.consent = ['Tick this box to give your permission.']
     if (Object.keys(errors).length > 0) return c.json({ message: 'Some answers are missing.', errors }, 422)
     const state = family(c, true)
-    state.slips = kept(state.slips, { students: chosen.map(Number), values, sentAt: when(new Date()) })
+    state.slips = kept(state.slips, { students: chosen.map(Number), values, sentAt: when(new Date(schoolNow(c))) })
     const message = `Thanks, ${String(values.parent_name)}. The permission slip for ${names(chosen)} has been sent.`
     return c.json({ actions: [snackbar(message), { action_type: 'refresh-parent' }, { action_type: 'back' }] })
   })

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { apiBase, fixture, stateIdSet, type Ctx, type Env } from '../context'
-import { formatDay, sampleTerm, sampleTerms } from '../sampleCalendar'
+import { formatDay, sampleTerm, sampleTerms, schoolToday } from '../sampleCalendar'
 
 // Lists of the sample API: the school news (pictures, badges, groups, filters, read marking),
 // a staff directory that the server searches, and a generated long list for benchmarks.
@@ -53,13 +53,14 @@ function detailList(title: string, items: Entry[]): ListModule {
 }
 
 // The news list's "Term dates" menu entry; the news items themselves open Detail pages (content.ts).
-function termDatesModule(): ListModule {
-  const current = sampleTerm().number
+function termDatesModule(c: Ctx): ListModule {
+  const today = schoolToday(c)
+  const current = sampleTerm(today).number
   return detailList('Term dates', [
     {
       component: 'GroupListItem',
       data: { title: 'Terms of the school year' },
-      items: sampleTerms().map((term) => ({
+      items: sampleTerms(today).map((term) => ({
         component: 'SimpleListItem',
         data: {
           title: term.number === current ? `Term ${term.number} (this term)` : `Term ${term.number}`,
@@ -127,7 +128,7 @@ export default function listRoutes(app: Hono<Env>): void {
     return c.json({ ok: true })
   })
 
-  app.get(`${path}/news/articles/term-dates`, (c) => c.json(termDatesModule()))
+  app.get(`${path}/news/articles/term-dates`, (c) => c.json(termDatesModule(c)))
 
   app.get(`${path}/directory`, async (c) => {
     const search = c.req.query('search') ?? ''

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small host components that give the calendar its module */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
@@ -9,6 +8,7 @@ import type { ModuleComponentConfig } from '@/navigation/types'
 import { fakePlatform } from '@/platform/testing'
 import { mountComponent, moduleHeader } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server } from '../../test/msw'
+import { expectVueWarnings } from '../../test/vueWarnings'
 import Events from './Events.vue'
 import type { EventRecord } from './eventOccurrences'
 
@@ -213,6 +213,28 @@ describe('Events: periods', () => {
   })
 })
 
+// Todays that once tripped date code: an ISO week 53, a 29 February, the Sunday the clocks go
+// forward in a school zone with daylight saving (a 23-hour day), and a year's last day.
+describe.each([
+  { now: '2027-01-02T23:00:00Z', zone: 'Australia/Brisbane', month: ['2026-12-27T14:00:00.000Z', '2027-01-31T13:59:59.999Z'], title: 'Today, 3 Jan', day: ['2027-01-02T14:00:00.000Z', '2027-01-03T13:59:59.999Z'], next: 'Monday, 4 Jan' },
+  { now: '2028-02-28T23:00:00Z', zone: 'Australia/Brisbane', month: ['2028-01-30T14:00:00.000Z', '2028-03-05T13:59:59.999Z'], title: 'Today, 29 Feb', day: ['2028-02-28T14:00:00.000Z', '2028-02-29T13:59:59.999Z'], next: 'Wednesday, 1 Mar' },
+  { now: '2026-10-03T22:00:00Z', zone: 'Australia/Sydney', month: ['2026-09-27T14:00:00.000Z', '2026-11-01T12:59:59.999Z'], title: 'Today, 4 Oct', day: ['2026-10-03T14:00:00.000Z', '2026-10-04T12:59:59.999Z'], next: 'Monday, 5 Oct' },
+  { now: '2026-12-30T23:00:00Z', zone: 'Australia/Brisbane', month: ['2026-11-29T14:00:00.000Z', '2027-01-03T13:59:59.999Z'], title: 'Today, 31 Dec', day: ['2026-12-30T14:00:00.000Z', '2026-12-31T13:59:59.999Z'], next: 'Friday, 1 Jan 2027' },
+])('Events on the morning of $title in $zone', ({ now, zone, month, title, day, next }) => {
+  it("opens on today's month and day, and the day pager moves one calendar day", async () => {
+    vi.setSystemTime(new Date(now))
+    useConfigurationStore().configuration = { school_locale: 'en_AU', school_timezone: zone }
+    serveCalendar()
+    const { wrapper } = await openCalendar()
+    await vi.waitFor(() => expect(periodRequests()).toEqual([month]))
+    tab(wrapper.element, 'Day').click()
+    await vi.waitFor(() => expect(wrapper.find('.pager-bar__title--highlighted').text()).toBe(title))
+    expect(periodRequests().at(-1)).toEqual(day)
+    button(wrapper.element, 'Next day').click()
+    await vi.waitFor(() => expect(wrapper.find('.pager-bar__title').text()).toBe(next))
+  })
+})
+
 describe('Events: filters, read marks and the header', () => {
   it('filters narrow the month, the marks and the week for as long as the screen lives; nothing is stored, and what an earlier build stored is removed and ignored', async () => {
     // an earlier build kept the calendar's filters under its id
@@ -285,5 +307,6 @@ describe('Events: filters, read marks and the header', () => {
     tab(wrapper.element, 'Day').click()
     await settle()
     expect(wrapper.text()).toContain('Today, 6 May')
+    expectVueWarnings(...(typeof config === 'string' ? [/^Invalid prop: type check failed for prop "config"/] : []))
   })
 })

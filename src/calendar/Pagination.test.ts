@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small host components that give the pager its module */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'

@@ -1,5 +1,6 @@
 import { h } from 'vue'
 import { mountComponent } from '../../test/mount'
+import { expectVueWarnings } from '../../test/vueWarnings'
 import UIAvatar from './UIAvatar.vue'
 import UISimple from './UISimple.vue'
 import Empty from './Empty.vue'
@@ -44,10 +45,11 @@ describe('UIAvatar', () => {
   })
 
   it.each([null, 'JS', 42])('draws an empty medium circle for the record %j', (avatar) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const wrapper = mountComponent(UIAvatar, { props: { avatar: avatar as never } })
     expect(wrapper.attributes('style')).toContain('width: 46px')
     expect(wrapper.text()).toBe('')
+    // Vue names the wrong prop; null passes its check
+    expectVueWarnings(...(avatar === null ? [] : [/^Invalid prop: type check failed for prop "avatar"/]))
   })
 })
 

@@ -8,6 +8,7 @@ import FunnelForm from './FunnelForm.vue'
 import StudentSelector from './StudentSelector.vue'
 import { mountInModule, onModuleScreen, settle } from '../../test/moduleForms'
 import { mountComponent } from '../../test/mount'
+import { expectVueWarnings } from '../../test/vueWarnings'
 
 // Whatever the server sends in place of a config, the views draw what they can and never throw.
 const garbage: [string, unknown][] = [
@@ -29,6 +30,8 @@ describe('form views given garbage', () => {
     await settle()
     expect(wrapper.exists()).toBe(true)
     expect(errors).not.toHaveBeenCalled()
+    // a config that is no record at all fails Vue's prop check, and only that
+    expectVueWarnings(...(config === undefined || typeof config === 'string' ? [/^Invalid prop: type check failed for prop "config"/] : []))
     wrapper.unmount()
   })
 

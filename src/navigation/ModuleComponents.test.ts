@@ -7,8 +7,8 @@ import { MAX_MODULE_NESTING, moduleNesting } from './ModuleComponentBoundary'
 import ModuleComponents from './ModuleComponents.vue'
 import VirtualModuleComponents from './VirtualModuleComponents.vue'
 import type { ConfigFilter, ModuleComponentConfig } from './types'
+import { expectVueWarnings } from '../../test/vueWarnings'
 
-/* eslint-disable vue/one-component-per-file -- small test views */
 // Small stand-in views registered under test names only; the real ones belong to their areas.
 const Row = defineComponent({
   props: { config: { type: Object as PropType<ModuleComponentConfig>, required: true }, filter: { type: Function, default: undefined } },
@@ -133,6 +133,8 @@ describe('ModuleComponents', () => {
     expect(visibleTexts(wrapper)).toEqual(['Maths 0', 'English 1'])
     expect(error.mock.calls.some(([message]) => String(message).includes(name))).toBe(true)
     expect(fakePlatform.crashReporting.reports).toHaveLength(1)
+    // a setup that throws leaves Vue a component with nothing to draw
+    expectVueWarnings(...(name === 'ThrowsInSetup' ? [/^Component is missing template or render function/] : []))
   })
 
   it('ignores a modules value that is not a list', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { toRaw } from 'vue'
-import { fakePlatform, useNativePlatform, emitFakeEvent, setFakeConnection } from '@/platform/testing'
+import { fakePlatform, useNativePlatform, emitFakeEvent, fakeListenerCount, setFakeConnection } from '@/platform/testing'
 import { http, HttpResponse, server, sentRequests, useSampleApi, apiUrl, API_ORIGIN, APP_ID } from '../../test/msw'
 import { LAUNCH_CACHE } from '@/core/storageKeys'
 import { offlineState } from '@/core/offlineNote'
@@ -279,10 +279,13 @@ describe('push at launch', () => {
   ])('installs the prompt but registers nothing in %s', async (_case, search, arrange) => {
     arrange()
     await launch(search)
+    // the prompt is installed once the launch's asynchronous steps are through
+    await vi.waitFor(() => expect(fakeListenerCount('pushNotificationReceived')).toBe(1))
     expect(fakePlatform.pushCalls).toEqual([])
     emitFakeEvent('pushNotificationReceived', { id: '1', title: 'Excursion', body: 'Bus leaves at 8' })
-    // the prompt's code loads with the first notification
     await vi.waitFor(() => expect(fakePlatform.dialogs.at(-1)?.title).toBe('Excursion'))
+    // the prompt's last step, so that nothing of this launch reaches the next test
+    await vi.waitFor(() => expect(fakePlatform.pushCalls).toEqual(['remove-delivered']))
   })
 
   it('offers a received notification and opens it on "View"', async () => {

@@ -1,0 +1,3 @@
+import { checkScreens } from './screenChecks'
+
+checkScreens(2, 4)
