@@ -11,6 +11,10 @@ import type { BenchContext, BenchRow } from './harness'
 //   the permission slip filled in and left (answering "Leave").
 // Readings every 5 rounds; the rows show every 25th, and the growth per 100 rounds is the
 // least-squares slope of the heap from round 25 on (the first rounds load the screens' code).
+// The heap also holds the machine code the engine compiles for functions as they get hot (the
+// app's and the driver's), which keeps growing for a while after the rounds settle: heap
+// snapshots at round 25 and at the end tell how much of the growth is that code, and the rest
+// is what the rounds kept.
 
 const NEWS_ROUNDS = 200
 const LEG_ROUNDS = 50
@@ -24,6 +28,8 @@ interface Reading {
   heap: number
   nodes: number
   listeners: number
+  /** Bytes of compiled code in the heap, at the rounds that take a snapshot. */
+  code?: number
 }
 
 const shown = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)').last()
@@ -52,12 +58,32 @@ function per100(readings: Reading[], value: (reading: Reading) => number): numbe
   return bottom === 0 ? 0 : (top / bottom) * 100
 }
 
+/** Bytes of the heap snapshot's compiled code. */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snapshot.meta.node_fields
+  const codeType = snapshot.meta.node_types[0].indexOf('code')
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let bytes = 0
+  for (let at = 0; at < nodes.length; at += fields.length) if (nodes[at + typeAt] === codeType) bytes += nodes[at + sizeAt]
+  return bytes
+}
+
 async function walk(page: Page, rounds: number, round: () => Promise<void>): Promise<Reading[]> {
   const cdp = await page.context().newCDPSession(page)
   const readings = [await read(cdp, 0)]
   for (let n = 1; n <= rounds; n++) {
     await round()
-    if (n % READ_EVERY === 0) readings.push(await read(cdp, n))
+    if (n % READ_EVERY !== 0) continue
+    const reading = await read(cdp, n)
+    if (n === SETTLED_FROM || n === rounds) reading.code = await compiledCode(cdp)
+    readings.push(reading)
   }
   await cdp.detach()
   return readings
@@ -70,8 +96,12 @@ function rowsOf(bench: string, readings: Reading[]): BenchRow[] {
   const settled = readings.filter((r) => r.round >= SETTLED_FROM)
   const first = settled[0]
   const last = settled[settled.length - 1]
+  const perRound = (bytes: number) => (bytes / (last.round - first.round)) * 100
+  const code = perRound((last.code ?? 0) - (first.code ?? 0))
   rows.push(
     { bench, metric: `heap growth per 100 rounds after round ${SETTLED_FROM}`, value: mib(per100(settled, (r) => r.heap)), goal: '< 0.50 MiB' },
+    { bench, metric: `  of it compiled code (snapshots, rounds ${first.round} to ${last.round})`, value: mib(code) },
+    { bench, metric: '  the rest: what the rounds kept', value: mib(perRound(last.heap - first.heap) - code), goal: '< 0.50 MiB' },
     { bench, metric: `DOM nodes, listeners: change from round ${first.round} to ${last.round}`, value: `${last.nodes - first.nodes}, ${last.listeners - first.listeners}`, goal: 'flat' },
   )
   return rows
