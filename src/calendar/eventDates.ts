@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import 'dayjs/locale/en-au'
+import { BoundedMap } from '@/core/boundedMap'
 
 // Dates of the calendar and the week pager, in the school's time zone.
 //
@@ -84,7 +85,7 @@ export function schoolZone(configured: unknown): string {
 
 // A month of events turns a few hundred instants into days and a few dozen days into
 // instants: both are kept per zone.
-const midnights = new Map<string, number>()
+const midnights = new BoundedMap<string, number>(5000)
 const dayFormats = new Map<string, Intl.DateTimeFormat>()
 
 /** The instant (ms) at which the day begins in the zone; where midnight does not exist, the first moment that does. */
@@ -93,7 +94,6 @@ export function dayStart(day: Day, zone: string): number {
   let instant = midnights.get(key)
   if (instant === undefined) {
     instant = dayjs.tz(`${day} 00:00:00`, zone).valueOf()
-    if (midnights.size > 5000) midnights.clear()
     midnights.set(key, instant)
   }
   return instant
@@ -160,7 +160,7 @@ export function isoUtc(instant: number): string {
   return new Date(instant).toISOString()
 }
 
-const formatted = new Map<string, string>()
+const formatted = new BoundedMap<string, string>(5000)
 
 /** A day in one of the date library's patterns ("dddd, D MMMM"), English names. */
 export function formatDay(day: Day, pattern: string): string {
@@ -168,7 +168,6 @@ export function formatDay(day: Day, pattern: string): string {
   let text = formatted.get(key)
   if (text === undefined) {
     text = dayjs.utc(day).locale(LOCALE).format(pattern)
-    if (formatted.size > 5000) formatted.clear()
     formatted.set(key, text)
   }
   return text

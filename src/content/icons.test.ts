@@ -4,6 +4,7 @@ import { sentRequests, server, http, HttpResponse } from '../../test/msw'
 import PhIcon from '@/ui-kit/PhIcon.vue'
 import UIIcon from './UIIcon.vue'
 import { iconIdentifier } from '@/ui-kit/phosphorGlyphs'
+import { LOADED_GLYPHS_LIMIT, loadGlyph, peekGlyph } from '@/ui-kit/glyphs'
 import type { IconRecord } from './types'
 
 async function settle() {
@@ -51,6 +52,17 @@ describe('PhIcon', () => {
     const cached = mountComponent(PhIcon, { props: { icon: 'cached-only', weight: 'regular' } })
     await settle()
     expect(cached.html()).toContain('M0 0h1v1z')
+    expect(sentRequests).toHaveLength(0)
+  })
+
+  it('keeps the latest loaded glyphs at hand only; an older one comes back from the local cache', async () => {
+    const names = Array.from({ length: LOADED_GLYPHS_LIMIT + 1 }, (_, n) => `kept-${n}`)
+    for (const name of names) localStorage.setItem(`glyph_cache:ph:${name}`, JSON.stringify({ body: `<path d="M${name.slice(5)} 0"/>`, width: 256, height: 256 }))
+    for (const name of names) await loadGlyph('ph', name)
+    expect(peekGlyph('ph', names[0])).toBeUndefined()
+    expect(peekGlyph('ph', names[1])?.body).toBe('<path d="M1 0"/>')
+    expect(peekGlyph('ph', 'house-fill')).toBeTruthy()
+    expect((await loadGlyph('ph', names[0]))?.body).toBe('<path d="M0 0"/>')
     expect(sentRequests).toHaveLength(0)
   })
 

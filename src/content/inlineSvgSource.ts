@@ -2,11 +2,13 @@
 // any other address is fetched once per session. Everything is sanitised before use; the
 // sanitiser loads with the first picture, so the start-up scripts stay without it.
 
+import { BoundedMap } from '@/core/boundedMap'
 import { renameEventHandlers } from './htmlSanitizer'
 import { nextFrame } from '@/ui-kit/nextFrame'
 
 const ownPictures = import.meta.glob<string>('../icons/*.svg', { query: '?raw', import: 'default' })
-const loaded = new Map<string, Promise<string>>()
+// the latest pictures' texts; an older one is fetched again when it is drawn again
+const loaded = new BoundedMap<string, Promise<string>>(100)
 
 function ownPicture(src: string): (() => Promise<string>) | undefined {
   const match = /^(?:\.?\/)?icons\/([a-z0-9-]+)\.svg$/.exec(src.replace(import.meta.env.BASE_URL, '').replace(/^\//, ''))

@@ -7,7 +7,7 @@ import type { ModuleComponentConfig } from '@/navigation/types'
 import { mountComponent } from '../../test/mount'
 import { API_BASE, apiUrl, http, HttpResponse, sentRequests, server, useSampleApi } from '../../test/msw'
 import Tabs from './Tabs.vue'
-import { useTabStore } from './tabStore'
+import { TAB_GROUPS_LIMIT, useTabStore } from './tabStore'
 
 beforeEach(() => {
   ApiClient.baseURL = API_BASE
@@ -71,6 +71,18 @@ describe('Tabs', () => {
     tabButton(again.wrapper.element, 'Fixtures').click()
     await settle()
     expect(useTabStore().getCurrentTabId('sport')).toBe(0)
+  })
+
+  it('remembers the tabs of the latest groups only, forgetting the one chosen in longest ago', () => {
+    const tabs = useTabStore()
+    tabs.setCurrentTabId('oldest', 'b')
+    for (let n = 1; n < TAB_GROUPS_LIMIT; n++) tabs.setCurrentTabId(`group ${n}`, 'a')
+    // choosing again in a remembered group forgets nothing
+    tabs.setCurrentTabId('oldest', 'c')
+    expect(tabs.tabGroups.size).toBe(TAB_GROUPS_LIMIT)
+    tabs.setCurrentTabId('newest', 'a')
+    expect(tabs.tabGroups.size).toBe(TAB_GROUPS_LIMIT)
+    expect([tabs.getCurrentTabId('oldest'), tabs.getCurrentTabId('group 1'), tabs.getCurrentTabId('newest')]).toEqual(['c', undefined, 'a'])
   })
 
   const abc = (selected: string[]) => ['a', 'b', 'c'].map((id) => inline(id, id.toUpperCase(), { selected: selected.includes(id) }))

@@ -4,6 +4,8 @@ import { identifier } from '@/core/json'
 
 export type TabId = string | number
 
+export const TAB_GROUPS_LIMIT = 200
+
 /** The tab last chosen in each tab group, for the rest of the app's run. */
 export const useTabStore = defineStore('tab', () => {
   // keyed by the group id as text; a Map, so that a group called "__proto__" is a group like any other
@@ -21,9 +23,9 @@ export const useTabStore = defineStore('tab', () => {
     const group = identifier(groupId)
     const tab = identifier(tabId)
     if (group === undefined || tab === undefined) return
-    const record = tabGroups.value.get(String(group))
-    if (record) record.currentTab = tab
-    else tabGroups.value.set(String(group), { currentTab: tab })
+    // the group chosen in longest ago is forgotten first
+    if (!tabGroups.value.delete(String(group)) && tabGroups.value.size >= TAB_GROUPS_LIMIT) tabGroups.value.delete(tabGroups.value.keys().next().value!)
+    tabGroups.value.set(String(group), { currentTab: tab })
   }
 
   return { tabGroups, getCurrentTabId, setCurrentTabId }

@@ -458,7 +458,7 @@ describe('user leaves mid-flow', () => {
         expect(store().loadingId).toBe('')
         held[0].release(200, page('Notice'))
         await flushPromises()
-        expect(store().modules.notice.data).toBeUndefined()
+        expect(store().modules.notice?.data).toBeUndefined()
         return 'Dashboard'
       },
     },

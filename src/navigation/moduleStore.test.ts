@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/apiClient'
 import { LaunchCache } from '@/core/launchCache'
 import { API_BASE, http, HttpResponse, server, sentRequests } from '../../test/msw'
-import { NO_MODULE_URL, useModuleStore, withoutQueryParams } from './moduleStore'
+import { NO_MODULE_URL, READ_IDS_LIMIT, useModuleStore, withoutQueryParams } from './moduleStore'
 import { ReadEventBus } from './readEventBus'
 import type { ModuleRecord } from './types'
 
@@ -220,6 +220,45 @@ describe('the module stack', () => {
     expect(store.stack).toEqual(expected)
   })
 
+  it('drops a popped module\'s record and read marks once no screen shows it: 500 pushes and pops leave one record', async () => {
+    server.use(http.post(url('/items/:id/read'), () => HttpResponse.json({ ok: true })))
+    const store = useModuleStore()
+    store.addModule(apiModule('home', '/home', { data: list('Home') }))
+    for (let n = 0; n < 500; n++) {
+      const id = `m${n}`
+      store.addModule(apiModule(id, `/m${n}`, { data: list(id) }))
+      const leave = store.showModule(id)
+      await store.markAsRead(url(`/items/${n}/read`), n)
+      store.removeModulesUntil('home')
+      // the screen sliding out on back still draws it
+      expect(store.modules[id]?.data?.meta?.title).toBe(id)
+      leave()
+    }
+    expect(Object.keys(store.modules)).toEqual(['home'])
+    expect(store.stack).toEqual(['home'])
+    expect(store.readItemIdsByModuleUrl).toEqual({})
+  })
+
+  it('keeps a record while its id is on the stack or a screen shows it, whichever ends last', () => {
+    const store = useModuleStore()
+    // a module whose screen was replaced by the next one: its screen goes while it stays on the stack
+    store.addModule({ id: 'replaced', data: list('Replaced') })
+    store.showModule('replaced')()
+    store.addModule({ id: 'next', data: list('Next') })
+    expect(Object.keys(store.modules)).toEqual(['replaced', 'next'])
+    // the same id shown by two screens (Settings opened twice)
+    store.addModule({ id: 'settings', data: list('Settings') })
+    const first = store.showModule('settings')
+    const second = store.showModule('settings')
+    store.removeAllModules()
+    expect(Object.keys(store.modules)).toEqual(['settings'])
+    first()
+    first()
+    expect(Object.keys(store.modules)).toEqual(['settings'])
+    second()
+    expect(store.modules).toEqual({})
+  })
+
   it('refreshParent marks the older ancestors stale, reloads the parent, and reloads a stale module on return', async () => {
     const store = useModuleStore()
     for (const id of ['a', 'b', 'c', 'd']) {
@@ -302,6 +341,17 @@ describe('read marks', () => {
     store.removeAllModules()
     expect(store.currentModulesReadItemIds).toEqual([1, 2, 3])
     expect(JSON.parse(await sentRequests[1].text())).toEqual({ ids: [2, 3] })
+  })
+
+  it('keeps the latest ids of the never-cleared entry only', async () => {
+    readEndpoint()
+    const store = useModuleStore()
+    const ids = Array.from({ length: READ_IDS_LIMIT + 500 }, (_, n) => n)
+    await store.markMultipleAsRead(url('/items/all/read'), ids)
+    expect(store.currentModulesReadItemIds).toEqual(ids.slice(500))
+    await store.markAsRead(url('/items/x/read'), 'x')
+    expect(store.currentModulesReadItemIds).toHaveLength(READ_IDS_LIMIT)
+    expect(store.currentModulesReadItemIds.slice(-2)).toEqual([READ_IDS_LIMIT + 499, 'x'])
   })
 
   it('posts without an item id but raises no event and records nothing', async () => {

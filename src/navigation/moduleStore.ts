@@ -13,6 +13,9 @@ import { field, text } from '@/core/json'
 export const NO_MODULE_URL = ''
 
 const REPLACE_SPINNER_MS = 200
+// The read ids of one address only stand in until fresh content reports read state itself; the
+// Dashboard's entry is never cleared, so each list keeps its latest ones.
+export const READ_IDS_LIMIT = 1000
 
 /**
  * Where a piece of work started: the module then on top of the stack (none on the Dashboard)
@@ -39,6 +42,9 @@ export const useModuleStore = defineStore('module', () => {
   // module, address and parameters joins it instead of cancelling it: a screen that opens the
   // module and a caller that reloads it at the same moment share one request and one answer.
   let firstLoad: { own: AbortController; key: string; promise: Promise<void> } | undefined
+  // How many Module screens show each module. A popped module's record goes once no screen
+  // shows it: the screen that slides out on back still draws it until it is gone.
+  const screens = new Map<string, number>()
 
   const currentModule = computed<ModuleRecord | undefined>(() => {
     const id = stack.value[stack.value.length - 1]
@@ -82,6 +88,7 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   function settleHandle(own: AbortController): void {
+    if (firstLoad?.own === own) firstLoad = undefined
     if (handle === own) {
       handle = undefined
       handleIsModuleLoad = false
@@ -210,6 +217,26 @@ export const useModuleStore = defineStore('module', () => {
     for (const id of ids) {
       const link = modules.value[id]?.link
       if (link?.type === LinkType.apiComponent) delete readItemIdsByModuleUrl.value[link.url]
+      dropIfUnused(id)
+    }
+  }
+
+  /** A record neither on the stack nor shown by a screen is dropped. */
+  function dropIfUnused(id: string): void {
+    if (!screens.has(id) && !stack.value.includes(id)) delete modules.value[id]
+  }
+
+  /** A Module screen shows the module from now on; the function it returns ends that. */
+  function showModule(id: string): () => void {
+    screens.set(id, (screens.get(id) ?? 0) + 1)
+    let shown = true
+    return () => {
+      if (!shown) return
+      shown = false
+      const left = (screens.get(id) ?? 1) - 1
+      if (left > 0) screens.set(id, left)
+      else screens.delete(id)
+      dropIfUnused(id)
     }
   }
 
@@ -279,8 +306,8 @@ export const useModuleStore = defineStore('module', () => {
   function addReadItemId(itemId: ItemId): void {
     const key = mostRecentUrl.value ?? NO_MODULE_URL
     const list = readItemIdsByModuleUrl.value[key]
-    if (list) list.push(itemId)
-    else readItemIdsByModuleUrl.value[key] = [itemId]
+    if (!list) readItemIdsByModuleUrl.value[key] = [itemId]
+    else if (list.push(itemId) > READ_IDS_LIMIT) list.splice(0, list.length - READ_IDS_LIMIT)
   }
 
   async function markAsRead(readUrl: string, itemId?: ItemId): Promise<void> {
@@ -322,6 +349,7 @@ export const useModuleStore = defineStore('module', () => {
     refreshParent,
     addModule,
     removeModules,
+    showModule,
     removeModulesUntil,
     keepFirstModule,
     removeAllModules,

@@ -26,7 +26,17 @@ const CACHE_PREFIX = 'glyph_cache:'
 const NAME_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/
 
 const sets = new Map<string, GlyphSet>()
-const known = new Map<string, GlyphData | null>()
+// bundled glyphs stay; loaded ones (and names found missing) keep the latest, and an older one
+// comes back from the local cache or its file
+const known = new Map<string, GlyphData>()
+const loaded = new Map<string, GlyphData | null>()
+export const LOADED_GLYPHS_LIMIT = 2000
+
+function keepLoaded(id: string, glyph: GlyphData | null): void {
+  if (!loaded.has(id) && loaded.size >= LOADED_GLYPHS_LIMIT) loaded.delete(loaded.keys().next().value!)
+  loaded.set(id, glyph)
+}
+
 const pending = new Map<string, Promise<GlyphData | null>>()
 
 const key = (set: string, name: string) => `${set}:${name}`
@@ -38,16 +48,21 @@ export function defineGlyphSet(set: string, variantSuffix?: RegExp): void {
 
 /** Adds bundled glyph data, drawn at once without loading. */
 export function addGlyphs(set: string, data: GlyphSetData): void {
+  addGlyphsTo((id, glyph) => known.set(id, glyph), set, data)
+}
+
+function addGlyphsTo(into: (id: string, glyph: GlyphData) => void, set: string, data: GlyphSetData): void {
   for (const [name, icon] of Object.entries(data.icons)) {
     if (typeof icon?.body !== 'string') continue
-    known.set(key(set, name), { body: icon.body, width: icon.width ?? data.width ?? 16, height: icon.height ?? data.height ?? 16 })
+    into(key(set, name), { body: icon.body, width: icon.width ?? data.width ?? 16, height: icon.height ?? data.height ?? 16 })
   }
 }
 
 /** The glyph when it is already at hand (bundled or loaded); `null` when known to be missing. */
 export function peekGlyph(set: string, name: string): GlyphData | null | undefined {
   if (!sets.has(set) || !NAME_PATTERN.test(name)) return null
-  return known.get(key(set, name))
+  const id = key(set, name)
+  return known.get(id) ?? loaded.get(id)
 }
 
 function readCache(set: string, name: string): GlyphData | undefined {
@@ -87,7 +102,7 @@ function loadFile(set: string, file: string): Promise<boolean> {
         // a static server may answer a missing file with the app's page: that glyph does not exist
         const data = (await response.json().catch(() => undefined)) as GlyphSetData | undefined
         if (!data || typeof data.icons !== 'object' || data.icons === null) return false
-        addGlyphs(set, data)
+        addGlyphsTo(keepLoaded, set, data)
         return true
       })
       .finally(() => loadingFiles.delete(id))
@@ -98,7 +113,7 @@ function loadFile(set: string, file: string): Promise<boolean> {
 
 async function fetchGlyph(set: string, name: string): Promise<GlyphData | null> {
   await loadFile(set, sets.get(set)!.fileOf(name))
-  return known.get(key(set, name)) ?? null
+  return loaded.get(key(set, name)) ?? null
 }
 
 /** Loads a glyph; resolves to `null` for an unknown name or when it cannot be loaded. */
@@ -108,14 +123,14 @@ export function loadGlyph(set: string, name: string): Promise<GlyphData | null> 
   const id = key(set, name)
   const cached = readCache(set, name)
   if (cached) {
-    known.set(id, cached)
+    keepLoaded(id, cached)
     return Promise.resolve(cached)
   }
   let loading = pending.get(id)
   if (!loading) {
     loading = fetchGlyph(set, name)
       .then((glyph) => {
-        known.set(id, glyph)
+        keepLoaded(id, glyph)
         if (glyph) writeCache(set, name, glyph)
         return glyph
       })
