@@ -1,5 +1,3 @@
-import type { Ctx } from './context'
-
 // The sample school's "now". Everything the sample makes around today (the term's events, the
 // timetable's weeks, a slip's date) reads this clock, so that tests and screenshots can name the
 // day they run on: `SAMPLE_TODAY=2027-01-03 npm run api`, or `{"today": ...}` to the admin route.
@@ -51,7 +49,12 @@ export function parseToday(text: string, zone: string): number | undefined {
   return Number.isNaN(instant) ? undefined : instant
 }
 
+/** What a request offers of the server's state: its clock. */
+export interface ClockCarrier {
+  get(key: 'state'): { clock: SampleClock }
+}
+
 /** The sample school's now for a request. */
-export function schoolNow(c: Ctx): number {
+export function schoolNow(c: ClockCarrier): number {
   return c.get('state').clock.now()
 }

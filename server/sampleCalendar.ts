@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL as NodeURL } from 'node:url'
-import { schoolNow } from './clock'
-import type { Ctx } from './context'
+import { schoolNow, type ClockCarrier } from './clock'
 
 // The sample school's one calendar: its "today" in the school's zone, the term around it, and
 // the dates that fixtures name. Every dated text of the sample comes from here, so that news,
@@ -30,7 +29,7 @@ export function dayInZone(instant: number, zone: string): Day {
 }
 
 /** The sample school's today, in its own zone, on the clock of the request's server (tests set it). */
-export function schoolToday(c?: Ctx): Day {
+export function schoolToday(c?: ClockCarrier): Day {
   return dayInZone(c ? schoolNow(c) : Date.now(), schoolZone())
 }
 
