@@ -33,7 +33,7 @@ export function schoolToday(c?: ClockCarrier): Day {
   return dayInZone(c ? schoolNow(c) : Date.now(), schoolZone())
 }
 
-function dayParts(day: Day): [number, number, number] {
+export function dayParts(day: Day): [number, number, number] {
   const [y, m, d] = day.split('-').map(Number)
   return [y, m - 1, d]
 }

@@ -1,9 +1,9 @@
 import type { Hono } from 'hono'
 import { apiBase, fixture, stateIdSet, type Ctx, type Env } from '../context'
-import { schoolNow } from '../clock'
-import { schoolToday, schoolZone } from '../sampleCalendar'
+import { offsetMinutes, schoolNow } from '../clock'
+import { addDays, dayInZone, dayParts, mondayOf, schoolToday, schoolZone } from '../sampleCalendar'
 
-export { schoolZone }
+export { addDays, dayInZone, mondayOf, schoolZone }
 
 // The school calendar (Events), the sport tabs (Tabs) and the class timetable (Pagination).
 //
@@ -66,32 +66,6 @@ export interface SampleEvent {
 
 // ---- days and zones (the sample's own small helpers; the app has its own) ----
 
-function dayParts(day: Day): [number, number, number] {
-  const [y, m, d] = day.split('-').map(Number)
-  return [y, m - 1, d]
-}
-export function addDays(day: Day, count: number): Day {
-  const [y, m, d] = dayParts(day)
-  return new Date(Date.UTC(y, m, d + count)).toISOString().slice(0, 10)
-}
-function isoWeekday(day: Day): number {
-  const [y, m, d] = dayParts(day)
-  return ((new Date(Date.UTC(y, m, d)).getUTCDay() + 6) % 7) + 1
-}
-export function mondayOf(day: Day): Day {
-  return addDays(day, 1 - isoWeekday(day))
-}
-
-/** Minutes the zone is ahead of UTC at the instant. */
-function offsetMinutes(instant: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(new Date(instant))
-  const get = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0)
-  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'))
-  return Math.round((wall - Math.floor(instant / 1000) * 1000) / 60_000)
-}
-export function dayInZone(instant: number, zone: string): Day {
-  return new Date(instant + offsetMinutes(instant, zone) * 60_000).toISOString().slice(0, 10)
-}
 /** The instant of a wall time in the zone. */
 function zonedInstant(day: Day, time: string, zone: string): number {
   const [y, m, d] = dayParts(day)
