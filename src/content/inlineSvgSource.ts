@@ -2,7 +2,7 @@
 // any other address is fetched once per session. Everything is sanitised before use; the
 // sanitiser loads with the first picture, so the start-up scripts stay without it.
 
-import { renameEventHandlers } from './htmlSanitizer'
+import { renameEventHandlers } from './eventHandlerNames'
 import { nextFrame } from '@/ui-kit/nextFrame'
 
 const ownPictures = import.meta.glob<string>('../icons/*.svg', { query: '?raw', import: 'default' })

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import { mountComponent } from '../../test/mount'
 import { GlyphSvg, glyphShapes } from './glyphShapes'
@@ -21,10 +22,12 @@ describe('glyph shapes', () => {
     ['an entity', '<path d="M0 0" title="a &amp; b"/>'],
     ['text between shapes', '<path d="M0 0"/>x'],
     ['nothing', ''],
-  ])('leaves %s to the general renderer, which still draws it', (_, body) => {
+  ])('leaves %s to the general renderer, which still draws it', async (_, body) => {
     expect(glyphShapes(body)).toBeNull()
     if (!body) return
     const wrapper = mountComponent({ render: () => h(GlyphSvg, { glyph: { body, width: 16, height: 16 } }) })
+    await flushPromises()
+    await vi.dynamicImportSettled()
     expect(wrapper.get('svg').element.innerHTML).not.toBe('')
   })
 })

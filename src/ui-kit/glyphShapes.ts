@@ -1,11 +1,13 @@
-import { h, type FunctionalComponent, type VNode } from 'vue'
-import { Icon } from '@iconify/vue/offline'
+import { defineAsyncComponent, h, type FunctionalComponent, type VNode } from 'vue'
 import type { GlyphData } from './glyphs'
 
 // Most glyphs are a few flat shapes (`<path fill="currentColor" d="…"/>`): those are drawn as
 // elements of their own, which costs far less on a homepage of many buttons than handing the
 // body to the general icon renderer (which parses and inserts it as HTML, each time). Any other
-// body (groups, references, entities) still goes through that renderer.
+// body (groups, references, entities) still goes through that renderer, which loads with the
+// first such glyph rather than with the entry.
+
+const Icon = defineAsyncComponent(() => import('@iconify/vue/offline').then((module) => module.Icon))
 
 interface Shape {
   tag: string
