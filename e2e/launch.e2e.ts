@@ -325,7 +325,8 @@ describe('a later launch from what the device kept', () => {
     // the school forgets this device: its token is answered with 401
     await adminApi({ reset: true })
     const registration = await hold(page, '**/devices/register')
-    await page.goto(appUrl('/'))
+    // the 401 restarts the page, which may cut short the wait for this page's load
+    await page.goto(appUrl('/'), { waitUntil: 'commit' })
 
     // the restarted page registers anew; while it does, it shows the spinner, not the old homepage
     await registration.sent

@@ -1,4 +1,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { renameEventHandlers } from './eventHandlerNames'
+
+export { renameEventHandlers }
 
 // Server HTML is sanitised once per distinct text; long lists draw the same texts again and again.
 const cache = new Map<string, string>()
@@ -20,17 +23,6 @@ const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f\u00a0\u1680\u180e\u2000-\u2029\u
 
 let purifier: Purifier | undefined
 
-// Chromium reports a policy violation for every event handler attribute it parses, even in
-// the inert document a sanitiser parses into, where nothing runs: one console error for each
-// `onerror=` a school's markup carries. Renamed before the parse, such an attribute is an
-// unknown one, which the sanitiser drops like the handler it was.
-const TAG = /<[a-z][^>]*>?/gi
-const HANDLER_NAME = /([\s"'/])(on[a-z]+\s*=)/gi
-
-/** The markup with every event handler attribute of its tags renamed out of harm's way. */
-export function renameEventHandlers(markup: string): string {
-  return markup.replace(TAG, (tag) => tag.replace(HANDLER_NAME, '$1x-dropped-$2'))
-}
 
 function createPurifier(): Purifier {
   // An instance of our own, so that these rules stay out of the SVG sanitising.

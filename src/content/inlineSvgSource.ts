@@ -3,7 +3,7 @@
 // sanitiser loads with the first picture, so the start-up scripts stay without it.
 
 import { BoundedMap } from '@/core/boundedMap'
-import { renameEventHandlers } from './htmlSanitizer'
+import { renameEventHandlers } from './eventHandlerNames'
 import { nextFrame } from '@/ui-kit/nextFrame'
 
 const ownPictures = import.meta.glob<string>('../icons/*.svg', { query: '?raw', import: 'default' })
