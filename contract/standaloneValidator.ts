@@ -1,7 +1,6 @@
-import Ajv2020 from 'ajv/dist/2020.js'
-import addFormats from 'ajv-formats'
 import standaloneCode from 'ajv/dist/standalone/index.js'
-import { loadSchemaFiles, schemaId } from './schemaFiles.ts'
+import { schemaId } from './schemaFiles.ts'
+import { createContractAjv } from './validator.ts'
 
 // The validation of a preview record as plain JavaScript, made when the studio page is built:
 // compiled in the browser, Ajv would need 'unsafe-eval' in the page's policy.
@@ -17,16 +16,7 @@ const UCS2_LENGTH = `function ucs2length(text) {
 
 /** ES module source exporting `preview`, Ajv's validate function for the preview record. */
 export function previewValidatorSource(): string {
-  const ajv = new Ajv2020({
-    strict: true,
-    allowUnionTypes: true,
-    allErrors: true,
-    verbose: true,
-    discriminator: true,
-    code: { source: true, esm: true },
-  })
-  addFormats(ajv)
-  for (const { schema } of loadSchemaFiles()) ajv.addSchema(schema)
+  const ajv = createContractAjv({ source: true, esm: true })
   // the one runtime helper it asks for, Ajv's count of characters with surrogate pairs, written out
   const source = standaloneCode(ajv, { preview: schemaId('preview.schema.json') }).replaceAll('require("ajv/dist/runtime/ucs2length").default', 'ucs2length')
   if (/\brequire\(/.test(source)) throw new Error('The standalone preview validator needs a runtime module of Ajv')

@@ -1,4 +1,4 @@
-import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020.js'
+import Ajv2020, { type Options, type ValidateFunction } from 'ajv/dist/2020.js'
 import addFormats from 'ajv-formats'
 import { loadSchemaFiles, schemaId } from './schemaFiles'
 import { breachesFromErrors, type SchemaBreach } from './breaches'
@@ -41,8 +41,8 @@ export interface ContractValidator {
   validateAgainst(id: string, value: unknown): SchemaBreach[]
 }
 
-/** An Ajv instance holding every schema of the contract, in strict mode. */
-export function createContractAjv(): Ajv2020 {
+/** An Ajv instance holding every schema of the contract, in strict mode (`code`: how it writes its validators). */
+export function createContractAjv(code?: Options['code']): Ajv2020 {
   const ajv = new Ajv2020({
     strict: true,
     // "a text or a number" is written as a type list, which keeps error messages to one line
@@ -50,6 +50,7 @@ export function createContractAjv(): Ajv2020 {
     allErrors: true,
     verbose: true,
     discriminator: true,
+    ...(code ? { code } : {}),
   })
   addFormats(ajv)
   for (const { schema } of loadSchemaFiles()) ajv.addSchema(schema)
