@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { BenchContext, BenchRow } from './harness'
 import { fiftyBlocks } from './content.bench'
+import { pasteIntoStudio } from '../e2e/support'
 
 // The preview studio (built with the app, /studio.html), at a desktop window with the CPU 4x slower:
 // - Redraw: the editor holds a preview record of the 50-block Detail; one key typed into its
@@ -27,14 +28,7 @@ async function openStudio(context: BenchContext, cpuSlowdown: number): Promise<P
 }
 
 async function paste(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').click()
-  await page.keyboard.press('Control+A')
-  // a paste event, as the browser sends one: typing the text in would take the browser seconds
-  await page.evaluate((text) => {
-    const clipboardData = new DataTransfer()
-    clipboardData.setData('text/plain', text)
-    document.querySelector('.cm-content')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }))
-  }, text)
+  await pasteIntoStudio(page, text)
   // back to the top, where the lines typed into are drawn
   await page.keyboard.press('Control+Home')
 }

@@ -3,6 +3,7 @@ import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
 import { SAMPLE_APP_ID } from '../build-settings'
 import { adminApi, apiUrl, appUrl, closeBrowser, getBrowser } from './app'
 import { expectAccessible } from './axe'
+import { pasteIntoStudio } from './support'
 
 // The preview studio: an editor's record drawn by the app in three frames, with the contract's
 // breaches beside it, following taps in the frames and travelling in the page's address.
@@ -30,17 +31,6 @@ async function openStudio(path = '/studio.html'): Promise<{ page: Page; errors: 
 
 const frame = (page: Page, id: (typeof FRAMES)[number]): FrameLocator => page.frameLocator(`[data-frame="${id}"] iframe`)
 
-/** Replaces the editor's text as a paste would. */
-async function paste(page: Page, text: string): Promise<void> {
-  await page.locator('.cm-content').click()
-  await page.keyboard.press('Control+A')
-  // a paste event, as the browser sends one: typing the text in would take the browser seconds
-  await page.evaluate((text) => {
-    const clipboardData = new DataTransfer()
-    clipboardData.setData('text/plain', text)
-    document.querySelector('.cm-content')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }))
-  }, text)
-}
 
 function newsList(rows: { title: string; link: Record<string, unknown> }[]) {
   return {
@@ -60,7 +50,7 @@ describe('the preview studio', () => {
       { title: 'Swimming carnival', link: { type: 'api-component', url: 5 } },
       { title: 'Book fair', link: { type: 'api-component' } },
     ])
-    await paste(page, JSON.stringify(broken, null, 2))
+    await pasteIntoStudio(page, JSON.stringify(broken, null, 2))
 
     const pane = page.locator('.studio__errors')
     const wrongType = pane.getByRole('button', { name: /content\.items\[0\]\.link\.url must be a text \(it is the number 5\)/ })
@@ -81,7 +71,7 @@ describe('the preview studio', () => {
   test('a tap on a list row is followed in its frame, to a placeholder for a screen the record does not hold', async () => {
     const { page } = await openStudio()
     const article = `${appApi()}/modules/news/swimming-carnival`
-    await paste(page, JSON.stringify(newsList([{ title: 'Swimming carnival', link: { type: 'api-component', url: article } }]), null, 2))
+    await pasteIntoStudio(page, JSON.stringify(newsList([{ title: 'Swimming carnival', link: { type: 'api-component', url: article } }]), null, 2))
     const phone = frame(page, 'phone')
     await phone.getByText('Swimming carnival').first().click()
     await phone.getByText(`This screen comes from the school's server: ${article}`).waitFor()
@@ -96,7 +86,7 @@ describe('the preview studio', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url() === action) posts.push(request.url())
     })
-    await paste(page, JSON.stringify(newsList([{ title: 'Say you will come', link: { type: 'api-action', url: action } }]), null, 2))
+    await pasteIntoStudio(page, JSON.stringify(newsList([{ title: 'Say you will come', link: { type: 'api-action', url: action } }]), null, 2))
     const tablet = frame(page, 'tablet')
     await tablet.getByText('Say you will come').first().click()
     await tablet.getByText(`Not sent in the preview: POST ${action}`).waitFor()
@@ -107,7 +97,7 @@ describe('the preview studio', () => {
   test('a shared address reopens the same record', async () => {
     const { page } = await openStudio()
     const text = JSON.stringify(newsList([{ title: 'Shared with a colleague', link: { type: 'api-component', url: `${appApi()}/modules/news/1` } }]), null, 2)
-    await paste(page, text)
+    await pasteIntoStudio(page, text)
     await frame(page, 'phone').getByText('Shared with a colleague').first().waitFor()
     await page.getByRole('button', { name: 'Copy link' }).click()
     await page.getByRole('status').filter({ hasText: /Link copied|address now holds/ }).waitFor()

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync, mkdtempSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
-import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { serve } from '@hono/node-server'
 import { createSampleApi } from '../server/app'
 import { parseToday } from '../server/clock'
@@ -210,4 +210,16 @@ export async function phoneContext(browser: Browser, options: { width?: number; 
     hasTouch: true,
     userAgent: phone?.userAgent,
   }, options.clock)
+}
+
+/** Replaces the preview studio's editor text as a paste would. */
+export async function pasteIntoStudio(page: Page, text: string): Promise<void> {
+  await page.locator('.cm-content').click()
+  await page.keyboard.press('Control+A')
+  // a paste event, as the browser sends one: typing the text in would take the browser seconds
+  await page.evaluate((text) => {
+    const clipboardData = new DataTransfer()
+    clipboardData.setData('text/plain', text)
+    document.querySelector('.cm-content')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }))
+  }, text)
 }
