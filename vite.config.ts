@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
@@ -170,7 +171,7 @@ function entryStylesInline(): Plugin {
           const asset = context.bundle?.[fileName]
           if (!asset || asset.type !== 'asset') return link
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-          return css.includes('</') ? link : `<style>${css}</style><link rel="stylesheet" href="/${fileName}" disabled>`
+          return css.includes('</') ? link : `<style data-page-styles>${css}</style><link rel="stylesheet" href="/${fileName}" disabled>`
         })
       },
     },
@@ -224,6 +225,39 @@ function previewSchemas(): Plugin {
   }
 }
 
+// The page's first script draws the homepage the device kept (src/shell/homepageCopyPaint.ts):
+// a plain script, built on its own and placed right after the app's element, so that it runs
+// while the page is parsed instead of after the app's modules have loaded and run.
+function homepageCopyScript(settings: BuildSettingsRecord): Plugin {
+  const entry = fileURLToPath(new URL('./src/shell/homepageCopyPaint.ts', import.meta.url))
+  let fileName: string | undefined
+  return {
+    name: 'homepage-copy-script',
+    apply: 'build',
+    async buildStart() {
+      fileName = undefined
+      if (process.env[STUDIO_ONLY]) return
+      const built = await build({
+        configFile: false,
+        logLevel: 'silent',
+        publicDir: false,
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+        build: { write: false, target: 'es2020', minify: true, lib: { entry, formats: ['iife'], name: 'homepageCopy', fileName: () => 'homepage-copy.js' } },
+      })
+      const output = (Array.isArray(built) ? built[0] : built) as { output: { type: string; code?: string }[] }
+      const code = output.output.find((item) => item.type === 'chunk')?.code
+      if (!code) throw new Error('The homepage copy script did not build')
+      fileName = `assets/homepage-copy-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`
+      this.emitFile({ type: 'asset', fileName, source: code })
+    },
+    transformIndexHtml(html, context) {
+      if (!fileName || !context.path.endsWith('/index.html')) return html
+      return html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script src="/${fileName}"></script>`)
+    },
+  }
+}
+
 const STUDIO_PAGE = fileURLToPath(new URL('./studio.html', import.meta.url))
 // set while the studio's own build runs
 const STUDIO_ONLY = 'STUDIO_ONLY_BUILD'
@@ -253,7 +287,7 @@ function studioBuiltAfterTheApp(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings()), previewSchemas(), studioBuiltAfterTheApp()],
+  plugins: [vue(), ionicComponentsAreSideEffectFree(), ionicWrappersApart(), viewFilesAreSideEffectFree(), firebaseWebSdkStandIn(), preloadLaunchPluginsOnTheWeb(), entryStylesInline(), preconnectToApi(readBuildSettings().API_URL), contentSecurityPolicyMeta(readBuildSettings()), previewSchemas(), homepageCopyScript(readBuildSettings()), studioBuiltAfterTheApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

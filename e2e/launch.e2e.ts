@@ -280,6 +280,51 @@ describe('a later launch from what the device kept', () => {
     return launch
   }
 
+  const homepageCopy = (page: Page) => page.locator('#homepage-copy')
+  const copyKept = (page: Page) => page.evaluate(() => localStorage.getItem('homepage_copy') !== null)
+
+  test('draws the homepage it showed before the app has loaded; a tap on it opens its module once the Dashboard is drawn', async () => {
+    const { page, errors } = await launchedOnce()
+    await expect.poll(() => copyKept(page)).toBe(true)
+    const dashboardCode = await hold(page, '**/assets/Dashboard-*.js')
+    await page.goto(appUrl('/'), { waitUntil: 'commit' })
+
+    const copy = homepageCopy(page)
+    await copy.locator('[data-button-id="news"] .label').waitFor()
+    expect(await copy.getAttribute('aria-hidden')).toBe('true')
+    expect(await copy.locator('[tabindex]:not([tabindex="-1"])').count()).toBe(0)
+    const box = (await copy.locator('[data-button-id="news"]').boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    // nothing opened yet: the tap waits for the Dashboard
+    expect(new URL(page.url()).pathname).not.toMatch(/\/view\//)
+    dashboardCode.release()
+
+    await copy.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.module-screen:not(.ion-page-hidden) .app-header__title').last().textContent()).toBe('School news')
+    expect(errors).toEqual([])
+  })
+
+  test('no copy is drawn for another viewport, nor in demo-data mode, which drops it', async () => {
+    const { page } = await launchedOnce()
+    await expect.poll(() => copyKept(page)).toBe(true)
+    // a turned tablet draws its own homepage
+    await page.setViewportSize({ width: 500, height: 844 })
+    const code = await hold(page, '**/assets/Dashboard-*.js')
+    await page.goto(appUrl('/'), { waitUntil: 'commit' })
+    await page.locator('#app').waitFor({ state: 'attached' })
+    expect(await homepageCopy(page).count()).toBe(0)
+    code.release()
+    await newsButton(page).waitFor()
+    await page.unroute('**/assets/Dashboard-*.js')
+    await page.setViewportSize({ width: 390, height: 844 })
+
+    // demo data: what was kept goes
+    await page.goto(appUrl('/?mock_data'))
+    await onDashboard(page)
+    expect(await homepageCopy(page).count()).toBe(0)
+    await expect.poll(() => copyKept(page)).toBe(false)
+  })
+
   test('with the API unreachable, shows the Dashboard and the offline note, never the failure view', async () => {
     const { page } = await launchedOnce()
     await page.route(`${apiUrl('/api/')}**`, (route) => route.abort('internetdisconnected'))
@@ -333,6 +378,7 @@ describe('a later launch from what the device kept', () => {
     await page.locator('.launch__loading .launch__spinner').waitFor()
     expect(await homepage(page).count()).toBe(0)
     expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith(':launch_cache')))).toBe(false)
+    expect(await copyKept(page)).toBe(false)
     registration.release()
     await newsButton(page).waitFor()
   })

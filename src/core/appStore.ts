@@ -3,6 +3,7 @@ import { computed, ref, watch } from 'vue'
 import mitt from 'mitt'
 import { isNativePlatform } from '@/platform/runtime'
 import { getEnvironment } from '@/platform/appIdentity'
+import { HomepageCopy } from './homepageCopy'
 import { getAppRecord, type AppRecord } from '@/platform/app'
 import { currentPath, replacePage } from '@/platform/page'
 import { BuildSettings } from '@/core/buildSettings'
@@ -98,6 +99,8 @@ export const useAppStore = defineStore('app', () => {
 
   /** Clears every stored key of every app id, then restarts. */
   async function reset() {
+    // the copy lives in the web view's own storage, beside the preferences
+    HomepageCopy.remove()
     await ScopedStorage.removeAll(true)
     restart()
   }

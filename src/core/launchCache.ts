@@ -1,4 +1,5 @@
 import { ScopedStorage } from './scopedStorage'
+import { HomepageCopy } from './homepageCopy'
 import { LAUNCH_CACHE, MODULE_CACHE, MODULE_CACHE_ENTRY_PREFIX } from './storageKeys'
 import { PreviewRecord } from './previewRecord'
 import { field, finiteNumber, isRecord, nonBlankText, type JsonRecord } from './json'
@@ -112,6 +113,7 @@ function badgeCounts(value: unknown): Record<string, number> {
 
 async function removeEverything(): Promise<void> {
   generation++
+  HomepageCopy.remove()
   const keys = await ScopedStorage.keys().catch(() => [] as string[])
   const entries = keys.filter((key) => key.startsWith(MODULE_CACHE_ENTRY_PREFIX))
   await Promise.all([LAUNCH_CACHE, MODULE_CACHE, ...entries].map((key) => ScopedStorage.removeItem(key)))

@@ -32,6 +32,9 @@ export const LIST_FILTER_PREFIX = 'list-filter:'
 export const MAINTENANCE_TITLE = 'maintenance.title'
 export const MAINTENANCE_MESSAGE = 'maintenance.message'
 
+/** The web view's local storage: JSON of the painted copy of the homepage the next launch draws first. */
+export const HOMEPAGE_COPY = 'homepage_copy'
+
 /** The web view's session storage: when the app last restarted itself, by cause (JSON). */
 export const LAST_RESTARTS = 'restart.last'
 

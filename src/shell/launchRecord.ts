@@ -35,8 +35,8 @@ function gather(): Omit<LaunchRecord, 'savedAt'> {
 let stopWatching: WatchStopHandle | undefined
 let timer: ReturnType<typeof setTimeout> | undefined
 
-/** Writes the record now, then again a moment after each change of the stores. */
-export function keepLaunchRecord(): Promise<boolean> {
+/** Writes the record now, then again a moment after each change of the stores (then `afterChange`). */
+export function keepLaunchRecord(afterChange?: () => void): Promise<boolean> {
   if (!stopWatching) {
     const configuration = useConfigurationStore()
     const dashboard = useDashboardStore()
@@ -46,7 +46,7 @@ export function keepLaunchRecord(): Promise<boolean> {
       if (timer !== undefined) clearTimeout(timer)
       timer = setTimeout(() => {
         timer = undefined
-        void LaunchCache.write(gather())
+        void LaunchCache.write(gather()).then((written) => written && afterChange?.())
       }, RECORD_WRITE_DELAY_MS)
     })
   }

@@ -23,6 +23,8 @@ import { PushEventBus } from '@/dashboard/pushEventBus'
 import { createPinia, setActivePinia } from 'pinia'
 import { SIGN_IN_START, signInCompletion, startBrowserSignInElsewhere } from '../../test/browserSignIn'
 import { setAppRouter } from '@/core/appRouter'
+import { HomepageCopy, drawHomepageCopy, shownHomepageCopy } from '@/core/homepageCopy'
+import { fingerprint } from '@/core/launchCache'
 
 let api: ServerState
 let router: Router
@@ -421,6 +423,35 @@ describe('a later launch from what the device kept', () => {
     return router.push('/').then(() => startLaunch(routerNavigator(router), prepareBiometrics()))
   }
 
+  const PLACE = { entry: '/assets/main-test.js', width: 390, height: 844 }
+  /** A copy of the homepage as the page's first script draws it, kept for `userKey`. */
+  function drawCopy(userKey = useAuthStore().userKey ?? '') {
+    HomepageCopy.write({ appId: APP_ID, user: fingerprint(userKey), savedAt: 1, ...PLACE, html: '<div class="ion-page">School news</div>', css: '', rootClasses: [], rootProperties: {} })
+    return drawHomepageCopy(document, PLACE)
+  }
+
+  beforeEach(() => {
+    shownHomepageCopy()?.remove()
+    HomepageCopy.remove()
+    HomepageCopy.reset()
+  })
+
+  it('the copy drawn before the app goes once the Dashboard is drawn; one kept for another user is dropped', async () => {
+    await launch()
+    expect(drawCopy()).toBeDefined()
+    await startLaterLaunch()
+    await flush()
+    expect(shownHomepageCopy()).toBeUndefined()
+    expect(HomepageCopy.read()).toBeDefined()
+
+    expect(drawCopy('another user key')).toBeDefined()
+    await startLaterLaunch()
+    await flush()
+    expect(shownHomepageCopy()).toBeUndefined()
+    expect(HomepageCopy.read()).toBeUndefined()
+    expect(router.currentRoute.value.name).toBe('dashboard')
+  })
+
   function holdHomepage(answer: unknown) {
     let release = () => {}
     const held = new Promise<void>((done) => (release = done))
@@ -486,6 +517,7 @@ describe('a later launch from what the device kept', () => {
   ])('shows nothing kept and keeps nothing new %s', async (_case, search, arrange) => {
     await launch()
     const before = kept()!
+    drawCopy()
     arrange()
     // what the Dashboard holds each time it is shown
     const shown: unknown[] = []
@@ -497,6 +529,7 @@ describe('a later launch from what the device kept', () => {
     await flush()
 
     expect(shown).not.toContainEqual(before.dashboard)
+    expect(shownHomepageCopy()).toBeUndefined()
     const after = kept()
     // demo data drops what was kept; the others leave it as it was
     if (search === '?mock_data') expect(after).toBeUndefined()
@@ -514,9 +547,11 @@ describe('a later launch from what the device kept', () => {
   ])('drops what was kept when %s', async (_case, act) => {
     await launch()
     expect(kept()).toBeDefined()
+    drawCopy()?.remove()
     await act()
     await flush()
     expect(kept()).toBeUndefined()
+    expect(HomepageCopy.read()).toBeUndefined()
   })
 
   it('offline: keeps the Dashboard with its note, and loads again when the connection returns', async () => {

@@ -34,6 +34,8 @@ import type { LaunchNavigator } from './launchNavigator'
 import { linkNavigator } from './linkNavigatorLoader'
 import { preloadFirstScreen } from './screenPreload'
 import { keepLaunchRecord, restoreStores, stopKeepingLaunchRecord } from './launchRecord'
+import { armHomepageCopy, disarmHomepageCopy, dropHomepageCopy, homepageCopyBelongsTo, keepArmedHomepageCopy, releaseHomepageCopy } from './homepageCopyKeeper'
+import { shownHomepageCopy } from '@/core/homepageCopy'
 
 export const BIOMETRICS_FAILED = 'Issue authenticating biometrics'
 export const CLOSE_THIS_WINDOW = 'Please close this window and continue on the original app window.'
@@ -81,7 +83,8 @@ async function biometricGate(): Promise<void> {
   const enabled = Boolean(await BiometricLock.isEnabled())
   console.log('Biometrics enabled is:', enabled)
   if (!enabled) return
-  // the system's prompt lies over the loading view
+  // the system's prompt lies over the loading view, never over what the homepage showed
+  dropHomepageCopy()
   launchState.quiet = false
   try {
     await BiometricLock.authenticate()
@@ -174,7 +177,8 @@ export async function homeStep(navigator: LaunchNavigator, layout?: Promise<void
       await navigator.replace({ name: RouteName.dashboard })
     }
     offlineState.dashboardSavedAt = undefined
-    void keepLaunchRecord()
+    void keepLaunchRecord(() => void keepArmedHomepageCopy())
+    keepHomepageCopySoon()
     preloadFirstScreen(navigator.router)
   } catch (error) {
     // A homepage that now asks for a sign-in is not shown from the device again.
@@ -189,6 +193,7 @@ export async function homeStep(navigator: LaunchNavigator, layout?: Promise<void
 
 /** A failure after the Launch screen has gone (after a sign-in) brings it back with the failure view. */
 function showFailure(navigator: LaunchNavigator, error: unknown): void {
+  releaseHomepageCopy({ handOverTap: false })
   setLaunchFailure(error)
   if (navigator.router.currentRoute.value.name !== RouteName.launch) void navigator.router.replace({ name: RouteName.launch })
 }
@@ -210,7 +215,10 @@ async function runChain(navigator: LaunchNavigator, ready: Promise<void>): Promi
   await Promise.all([auth.load().then(() => drawFromDevice(navigator, query)), useDeviceStore().load()])
   // without a kept Dashboard the loading view shows its spinner; with one it stays blank until
   // the Dashboard has taken its place
-  if (launchState.drawnFromDevice === undefined) launchState.quiet = false
+  if (launchState.drawnFromDevice === undefined) {
+    launchState.quiet = false
+    releaseHomepageCopy({ handOverTap: false })
+  }
   console.log('auth + device loaded')
   mark('loaded')
   const updates = await nativeUpdates()
@@ -253,11 +261,15 @@ async function drawFromDevice(navigator: LaunchNavigator, query: LaunchQuery): P
   const app = useAppStore()
   const auth = useAuthStore()
   // demo content and the school's own never meet: what was kept goes
-  if (app.demoData) return LaunchCache.clear().catch(ignore('clearing the launch record failed'))
-  if (query.urlAuthCompleteUrl !== undefined || PreviewRecord.present() || !app.appId || !auth.userKey) return
+  if (app.demoData) {
+    dropHomepageCopy()
+    return LaunchCache.clear().catch(ignore('clearing the launch record failed'))
+  }
+  if (query.urlAuthCompleteUrl !== undefined || PreviewRecord.present() || !app.appId || !auth.userKey) return releaseHomepageCopy({ handOverTap: false })
   LaunchCache.open({ appId: app.appId, userKey: auth.userKey, bundleVersion: app.appVersion })
-  if (!auth.registered) return
+  if (!auth.registered) return releaseHomepageCopy({ handOverTap: false })
   const record = await LaunchCache.read().catch(() => undefined)
+  if (!record || !homepageCopyBelongsTo({ appId: app.appId, userKey: auth.userKey })) dropHomepageCopy()
   if (!record) return
   restoreStores(record)
   preloadPicture(firstHomepagePicture(record.dashboard))
@@ -269,6 +281,31 @@ async function drawFromDevice(navigator: LaunchNavigator, query: LaunchQuery): P
   await navigator.replace({ name: RouteName.dashboard })
   // the rest of the chain runs behind the Dashboard's first frame, not before it
   await shown
+  // drawn the same beneath it: the copy goes, and a tap made on it goes to the Dashboard
+  releaseHomepageCopy({ handOverTap: true })
+}
+
+let copyTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * The fresh homepage is kept as the next launch's copy once its frame is drawn, again after each
+ * change the launch record keeps (its badges coming in), and as the app is left.
+ */
+function keepHomepageCopySoon(): void {
+  const app = useAppStore()
+  const auth = useAuthStore()
+  if (app.demoData || PreviewRecord.present() || !LaunchCache.isOpen() || !app.appId || !auth.userKey) return
+  const owner = { appId: app.appId, userKey: auth.userKey, allowed: () => LaunchCache.isOpen() && !app.demoData && !PreviewRecord.present() }
+  BiometricLock.isEnabled()
+    .then((locked) => {
+      if (locked) return
+      armHomepageCopy(owner)
+      // after the frame, not in it
+      const keep = () => (copyTimer = setTimeout(() => void keepArmedHomepageCopy(), 0))
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(keep)
+      else keep()
+    })
+    .catch(ignore('keeping the homepage copy failed'))
 }
 
 const FIRST_FRAME_WAIT_MS = 1000
@@ -292,6 +329,7 @@ function dashboardShown(navigator: LaunchNavigator): Promise<void> {
 
 /** The Launch screen takes the place of the Dashboard drawn from the device (an update, a failure). */
 function showLaunchScreen(navigator: LaunchNavigator): void {
+  releaseHomepageCopy({ handOverTap: false })
   launchState.quiet = false
   if (navigator.router.currentRoute.value.name !== RouteName.launch) void navigator.router.replace({ name: RouteName.launch })
 }
@@ -336,6 +374,14 @@ export function startLaunch(navigator: LaunchNavigator, ready: Promise<void> = P
   if (!running) {
     // A restart that would repeat the last one shows the failure view, wherever the app is.
     onRestartRefused((cause) => showFailure(navigator, new RestartRefusedError(cause)))
+    // another screen than the Dashboard (a sign-in, maintenance) takes the copy's place
+    if (shownHomepageCopy()) {
+      const stop = navigator.router.afterEach((to) => {
+        if (to.name === RouteName.dashboard || to.name === RouteName.launch) return
+        releaseHomepageCopy({ handOverTap: false })
+        stop()
+      })
+    }
     running = runChain(navigator, ready).catch((error: unknown) => {
       launchState.quiet = false
       if (launchState.drawnFromDevice !== undefined && isUnanswered(error)) stayOffline(navigator, error)
@@ -348,6 +394,9 @@ export function startLaunch(navigator: LaunchNavigator, ready: Promise<void> = P
 /** For tests: allow another launch in the same process. */
 export function resetLaunch(): void {
   running = undefined
+  if (copyTimer !== undefined) clearTimeout(copyTimer)
+  copyTimer = undefined
+  disarmHomepageCopy()
   releaseBadges = undefined
   stopRetrying?.()
   stopRetrying = undefined

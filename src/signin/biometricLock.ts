@@ -1,4 +1,5 @@
 import { ScopedStorage } from '@/core/scopedStorage'
+import { HomepageCopy } from '@/core/homepageCopy'
 import { BIOMETRICS_ENABLED, BIOMETRICS_PREVIOUSLY_REQUESTED } from '@/core/storageKeys'
 import { authenticateBiometrically, getBiometricDetails, type BiometricDetails, type BiometryKind } from '@/platform/biometrics'
 import { onResume } from '@/platform/app'
@@ -42,6 +43,8 @@ async function authenticate(): Promise<void> {
 }
 
 async function setEnabled(enabled: boolean): Promise<void> {
+  // what the homepage showed is not drawn again before the lock is passed
+  if (enabled) HomepageCopy.forbid()
   if (enabled) await ScopedStorage.setGlobalItem({ key: BIOMETRICS_ENABLED, value: '1' })
   else await ScopedStorage.removeGlobalItem(BIOMETRICS_ENABLED)
 }
