@@ -305,9 +305,11 @@ describe('a later launch from what the device kept', () => {
   })
 
   test('no copy is drawn for another viewport, nor in demo-data mode, which drops it', async () => {
-    const { page } = await launchedOnce()
-    await expect.poll(() => copyKept(page)).toBe(true)
-    // a turned tablet draws its own homepage
+    const first = await launchedOnce()
+    await expect.poll(() => copyKept(first.page)).toBe(true)
+    // the same device turned: a page of another size draws its own homepage
+    const page = await first.context.newPage()
+    await first.page.close()
     await page.setViewportSize({ width: 500, height: 844 })
     const code = await hold(page, '**/assets/Dashboard-*.js')
     await page.goto(appUrl('/'), { waitUntil: 'commit' })
@@ -316,7 +318,6 @@ describe('a later launch from what the device kept', () => {
     code.release()
     await newsButton(page).waitFor()
     await page.unroute('**/assets/Dashboard-*.js')
-    await page.setViewportSize({ width: 390, height: 844 })
 
     // demo data: what was kept goes
     await page.goto(appUrl('/?mock_data'))
