@@ -371,8 +371,11 @@ describe('a later launch from what the device kept', () => {
     // the school forgets this device: its token is answered with 401
     await adminApi({ reset: true })
     const registration = await hold(page, '**/devices/register')
-    // the 401 restarts the page, which may cut short the wait for this page's load
-    await page.goto(appUrl('/'), { waitUntil: 'commit' })
+    // the 401 restarts the page, which may cut short the wait for this page's load, or come from
+    // the page before it, whose restart then takes this load's place
+    await page.goto(appUrl('/'), { waitUntil: 'commit' }).catch((error: unknown) => {
+      if (!String(error).includes('ERR_ABORTED')) throw error
+    })
 
     // the restarted page registers anew; while it does, it shows the spinner, not the old homepage
     await registration.sent
