@@ -157,7 +157,7 @@ describe('homepage', () => {
               data: {
                 height: 0.3,
                 background_color: '#1F5C99',
-                graphic_overlay_file: { url: '/sample/dashboard/crest.svg' },
+                graphic_overlay_file: { url: '/sample/dashboard/crest.webp' },
                 graphic_size: 'md',
                 graphic_overlay_position: 'offset-bottom',
                 add_background: true,

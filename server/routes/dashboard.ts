@@ -82,10 +82,27 @@ function termBanner(c: Ctx): string {
   ].join('\n')
 }
 
+// The homepage shows the banner as WebP, decoded off the app's main thread: drawn from the SVG at
+// twice its shown width on a phone (21.25rem), once for each text.
+const BANNER_WIDTH_PX = 680
+const rasterBanners = new Map<string, Promise<Uint8Array<ArrayBuffer>>>()
+
+async function rasterBanner(svg: string): Promise<Uint8Array<ArrayBuffer>> {
+  let picture = rasterBanners.get(svg)
+  if (!picture) {
+    // loaded on first use: the tests that run this API in-process never ask for the banner
+    picture = import('sharp').then(async ({ default: sharp }) => new Uint8Array(await sharp(Buffer.from(svg), { density: 300 }).resize(BANNER_WIDTH_PX).webp({ quality: 90 }).toBuffer()))
+    rasterBanners.clear()
+    rasterBanners.set(svg, picture)
+  }
+  return picture
+}
+
 export default function dashboardRoutes(app: Hono<Env>): void {
   const base = '/api/v1/apps/:appId'
 
   app.get(`${base}/sample/term-banner.svg`, (c) => c.body(termBanner(c), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' }))
+  app.get(`${base}/sample/term-banner.webp`, async (c) => c.body(await rasterBanner(termBanner(c)), 200, { 'content-type': 'image/webp', 'cache-control': 'no-cache' }))
 
   app.get(`${base}/badges/:name`, (c) => {
     const name = c.req.param('name')
