@@ -138,10 +138,13 @@ async function measure(page: Page, url: string, apiUrl: string, takePreflights: 
   }
 }
 
-/** A phone page with the probe and the preflight recorder. */
-async function instrumentedPage(context: BenchContext, apiPrefix: string): Promise<{ page: Page; takePreflights: () => string[] }> {
+/**
+ * A phone page with the probe and the preflight recorder. The starter's page gets the same
+ * recorder: the browser's network events cost each page for every request it makes.
+ */
+async function instrumentedPage(context: BenchContext, apiPrefix: string, probe = APP_PROBE): Promise<{ page: Page; takePreflights: () => string[] }> {
   const page = await context.newPhonePage()
-  await page.addInitScript(APP_PROBE)
+  await page.addInitScript(probe)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   return { page, takePreflights: recordPreflights(cdp, apiPrefix) }
@@ -217,8 +220,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
         if (latency !== 0) continue
         // the starter right after, on a page of its own with the same CPU slowdown: a fresh
         // context, then the same one again
-        const starterPage = await context.newPhonePage()
-        await starterPage.addInitScript(STARTER_PROBE)
+        const { page: starterPage } = await instrumentedPage(context, apiPrefix, STARTER_PROBE)
         starter.fresh.push(await starterPaint(starterPage, anchor.url))
         starter.warm.push(await starterPaint(starterPage, anchor.url))
         await starterPage.context().close()

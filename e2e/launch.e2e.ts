@@ -304,9 +304,13 @@ describe('a later launch from what the device kept', () => {
     expect(errors).toEqual([])
   })
 
-  test('no copy is drawn for another viewport, nor in demo-data mode, which drops it', async () => {
+  test('no copy is drawn on the Maintenance screen opened directly, for another viewport, nor in demo-data mode, which drops it', async () => {
     const first = await launchedOnce()
     await expect.poll(() => copyKept(first.page)).toBe(true)
+    // the Maintenance screen opened directly runs no launch that would take a copy away
+    await first.page.goto(appUrl('/maintenance'))
+    await first.page.getByText('Under Maintenance').waitFor()
+    expect(await homepageCopy(first.page).count()).toBe(0)
     // the same device turned: a page of another size draws its own homepage
     const page = await first.context.newPage()
     await first.page.close()

@@ -9,7 +9,9 @@ import { drawHomepageCopy, entryAddress } from '@/core/homepageCopy'
 
 const query = new URLSearchParams(location.search)
 const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
-if (window.name !== PREVIEW_FRAME_NAME && !BuildSettings.MOCK_DATA && !query.has('mock_data') && !query.has('url_auth_complete_url')) {
+// only where a launch starts that ends on the Dashboard (not the Maintenance screen, say)
+const opensHome = location.pathname === '/' || location.pathname === '/dashboard'
+if (opensHome && window.name !== PREVIEW_FRAME_NAME && !BuildSettings.MOCK_DATA && !query.has('mock_data') && !query.has('url_auth_complete_url')) {
   try {
     drawHomepageCopy(document, {
       // on a device the app id comes from the platform, later: the launch checks it then
