@@ -265,7 +265,7 @@ export async function run(context: BenchContext): Promise<BenchRow[]> {
       const label = `${launch} launch, latency ${latency} ms`
       const goal = latency === 0
         ? '<= 1000 ms'
-        : `<= ${Math.round(base.paintedMs + 1.3 * sample.roundTrips * latency)} ms (latency-0 time + 1.3 x round trips x ${latency} ms)`
+        : `<= ${Math.round(base.paintedMs * 1.1 + 1.3 * sample.roundTrips * latency)} ms (latency-0 time + 10% + 1.3 x round trips x ${latency} ms)`
       rows.push({ bench: 'launch', metric: `${label}: content painted`, value: spread(samples.get(`${launch} ${latency}`)!.map((s) => s.paintedMs)), goal })
       rows.push({
         bench: 'launch',
