@@ -20,12 +20,14 @@ import type { BenchContext, BenchRow } from './harness'
 // page as they go: taps and keys go in as input events at the element's place
 // (`page.mouse`, `page.keyboard`), and the bench waits for each screen through one small helper
 // that an init script puts into the page (`PAGE_HELPER`), called by a few constant expressions.
-// A driver that clicked and waited through locators ran its own library in the page on every
-// round (its selector engines, hit-target and stability checks, and a newly compiled script for
-// each waited-for function), and the engine compiled that code as it got hot: about 0.1 MiB
-// per 100 rounds of the news walk, in the figures of the app. Measured with this driver, in
-// heap snapshots of round 25 and 200 of the news walk, the helper's own compiled code is under
-// 10 KiB (see `soak-driver` in a snapshot).
+// What the driver costs, measured on the news walk (heap snapshots at rounds 25 and 200): a
+// driver that clicked and waited through locators ran its own library in the page every round
+// (selector engines, hit-target and stability checks, a script compiled for each waited-for
+// function), and the engine's machine code for it grew by about 165 KiB, some 0.1 MiB per 100
+// rounds of the figures below (news 0.58-0.61 -> 0.47-0.51, gallery 0.70-0.79 -> 0.52, form
+// 0.92-0.96 -> 0.74, calendar 0.45-0.50 -> 0.39). With this driver the code of scripts that are
+// not the app's grows by about 7 KiB over those rounds: what is left is the app's and its
+// libraries' code getting hot, which tapers off over a few hundred rounds.
 
 const NEWS_ROUNDS = 200
 const LEG_ROUNDS = 50
