@@ -24,8 +24,8 @@ import type { BenchContext, BenchRow } from './harness'
 // driver that clicked and waited through locators ran its own library in the page every round
 // (selector engines, hit-target and stability checks, a script compiled for each waited-for
 // function), and the engine's machine code for it grew by about 165 KiB, some 0.1 MiB per 100
-// rounds of the figures below (news 0.58-0.61 -> 0.47-0.51, gallery 0.70-0.79 -> 0.52, form
-// 0.92-0.96 -> 0.74, calendar 0.45-0.50 -> 0.39). With this driver the code of scripts that are
+// rounds of the figures below (news 0.58-0.61 -> 0.47-0.51, gallery 0.70-0.79 -> 0.52-0.61, form
+// 0.92-0.96 -> 0.74, calendar 0.45-0.50 -> 0.37-0.39). With this driver the code of scripts that are
 // not the app's grows by about 7 KiB over those rounds: what is left is the app's and its
 // libraries' code getting hot, which tapers off over a few hundred rounds.
 
