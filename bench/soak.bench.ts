@@ -16,6 +16,19 @@ import type { BenchContext, BenchRow } from './harness'
 // snapshots at round 25 and at the end tell how much of the growth is that code, and the rest
 // is what the rounds kept.
 
+// The rounds are driven the way a user drives them, and put no script of the driver's into the
+// page as they go: taps and keys go in as input events at the element's place
+// (`page.mouse`, `page.keyboard`), and the bench waits for each screen through one small helper
+// that an init script puts into the page (`PAGE_HELPER`), called by a few constant expressions.
+// What the driver costs, measured on the news walk (heap snapshots at rounds 25 and 200): a
+// driver that clicked and waited through locators ran its own library in the page every round
+// (selector engines, hit-target and stability checks, a script compiled for each waited-for
+// function), and the engine's machine code for it grew by about 165 KiB, some 0.1 MiB per 100
+// rounds of the figures below (news 0.58-0.61 -> 0.47-0.51, gallery 0.70-0.79 -> 0.52-0.61, form
+// 0.92-0.96 -> 0.74, calendar 0.45-0.50 -> 0.37-0.39). With this driver the code of scripts that are
+// not the app's grows by about 7 KiB over those rounds: what is left is the app's and its
+// libraries' code getting hot, which tapers off over a few hundred rounds.
+
 const NEWS_ROUNDS = 200
 const LEG_ROUNDS = 50
 const READ_EVERY = 5
@@ -32,7 +45,64 @@ interface Reading {
   code?: number
 }
 
-const shown = (page: Page) => page.locator('.module-screen:not(.ion-page-hidden)').last()
+// In the page: `__soak.at(target)` is the centre of a target element on the shown screen (null
+// while there is none), `__soak.until(state)` resolves once the page is in the state, checked
+// every animation frame. Targets and states are named here, so that the driver's expressions
+// stay the same every round.
+const PAGE_HELPER = `(() => {
+  const screens = () => document.querySelectorAll('.module-screen').length
+  const shown = () => { const all = document.querySelectorAll('.module-screen:not(.ion-page-hidden)'); return all[all.length - 1] }
+  // no animation running and no page coming or going: a page enters invisible until its
+  // transition starts, and the one it covers is hidden once the transition ends
+  const settled = () =>
+    document.getAnimations().every((a) => a.playState !== 'running') &&
+    !document.querySelector('.ion-page-invisible') &&
+    [...document.querySelectorAll('ion-router-outlet')].every((outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1)
+  const onScreen = (element) => { if (!element) return null; const r = element.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth ? element : null }
+  const named = (root, selector, name) => (root ? [...root.querySelectorAll(selector)].find((e) => (e.getAttribute('aria-label') ?? e.textContent).trim() === name && onScreen(e)) : null)
+  const dashboard = () => (screens() === 0 ? document : null)
+  const targets = {
+    // the label of the homepage button (whose badge follows it)
+    news: () => named(dashboard(), 'button *, [role="button"] *', 'School news'),
+    newsRow: () => named(shown(), '*', 'Swimming carnival this Friday'),
+    back: () => onScreen(shown()?.querySelector('.app-header__back')),
+    next: () => onScreen(shown()?.querySelector('.events [aria-label="Next month"]')),
+    previous: () => onScreen(shown()?.querySelector('.events [aria-label="Previous month"]')),
+    album: () => onScreen(shown()?.querySelector('.ui-gallery')),
+    picture: () => onScreen(shown()?.querySelector('.gallery__cell')),
+    slip: () => named(shown(), '*', 'Excursion permission slip'),
+    parentName: () => { const field = shown()?.querySelector('.schema-form [data-path="parent_name"]'); return onScreen(field?.matches('input, textarea') ? field : field?.querySelector('input, textarea')) },
+    leave: () => { const buttons = document.querySelectorAll('ion-alert:not(.overlay-hidden) .alert-button'); return settled() ? onScreen(buttons[buttons.length - 1]) : null },
+  }
+  const monthTitle = () => shown()?.querySelector('.events .ui-calendar__title')?.textContent
+  let month
+  const states = {
+    dashboard: () => settled() && location.pathname === '/dashboard' && !!targets.news(),
+    newsList: () => screens() === 1 && settled() && !!targets.newsRow(),
+    detail: () => screens() === 2 && settled() && !!shown()?.querySelector('.detail') && !!targets.back(),
+    monthShown: () => { const title = monthTitle(); return !!title && title !== month && !!shown()?.querySelector('.events .event-rows[aria-busy="false"]') && settled() },
+    album: () => screens() === 2 && settled() && !!targets.picture(),
+    viewer: () => { const img = document.querySelector('.image-viewer .swiper-slide-active img'); return !!onScreen(img) && img.complete },
+    viewerGone: () => !document.querySelector('.image-viewer') && settled() && !!targets.back(),
+    galleries: () => screens() === 1 && settled() && !!targets.album(),
+    form: () => screens() === 2 && settled() && !!targets.parentName(),
+    leaveAsked: () => !!targets.leave(),
+    forms: () => screens() === 1 && !document.querySelector('ion-alert') && settled() && !!targets.slip(),
+  }
+  const at = (target) => { const element = targets[target](); if (!element) return null; const r = element.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } }
+  const until = (state) => new Promise((done, fail) => {
+    const started = performance.now()
+    const check = () => {
+      if (states[state]()) { month = monthTitle(); done(true) }
+      else if (performance.now() - started > 30000) fail(new Error('the page never reached ' + state))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  window.__soak = { at, until }
+})()
+//# sourceURL=soak-driver.js`
+
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(2)} MiB`
 
 async function read(cdp: CDPSession, round: number): Promise<Reading> {
@@ -75,8 +145,8 @@ async function compiledCode(cdp: CDPSession): Promise<number> {
   return bytes
 }
 
-async function walk(page: Page, rounds: number, round: () => Promise<void>): Promise<Reading[]> {
-  const cdp = await page.context().newCDPSession(page)
+async function walk(driver: Driver, rounds: number, round: () => Promise<void>): Promise<Reading[]> {
+  const { cdp } = driver
   const readings = [await read(cdp, 0)]
   for (let n = 1; n <= rounds; n++) {
     await round()
@@ -85,7 +155,6 @@ async function walk(page: Page, rounds: number, round: () => Promise<void>): Pro
     if (n === SETTLED_FROM || n === rounds) reading.code = await compiledCode(cdp)
     readings.push(reading)
   }
-  await cdp.detach()
   return readings
 }
 
@@ -98,27 +167,51 @@ function rowsOf(bench: string, readings: Reading[]): BenchRow[] {
   const last = settled[settled.length - 1]
   const perRound = (bytes: number) => (bytes / (last.round - first.round)) * 100
   const code = perRound((last.code ?? 0) - (first.code ?? 0))
+  const nodes = last.nodes - first.nodes
+  const listeners = last.listeners - first.listeners
   rows.push(
     { bench, metric: `heap growth per 100 rounds after round ${SETTLED_FROM}`, value: mib(per100(settled, (r) => r.heap)), goal: '< 0.50 MiB' },
     { bench, metric: `  of it compiled code (snapshots, rounds ${first.round} to ${last.round})`, value: mib(code) },
     { bench, metric: '  the rest: what the rounds kept', value: mib(perRound(last.heap - first.heap) - code), goal: '< 0.50 MiB' },
-    { bench, metric: `DOM nodes, listeners: change from round ${first.round} to ${last.round}`, value: `${last.nodes - first.nodes}, ${last.listeners - first.listeners}`, goal: 'flat' },
+    { bench, metric: `DOM nodes, listeners: change from round ${first.round} to ${last.round}`, value: `${nodes <= 0 && listeners <= 0 ? 'flat' : 'grew'} (${nodes}, ${listeners})`, goal: 'flat' },
   )
   return rows
 }
 
-async function openPage(context: BenchContext): Promise<Page> {
-  const page = await context.newPhonePage({ cpuSlowdown: 1 })
-  await page.addInitScript('window.__name = (fn) => fn')
-  await page.goto(context.appUrl)
-  await page.locator('.bottom-bar').waitFor({ timeout: 60_000 })
-  return page
+/** Taps and waits on the page through its helper (see `PAGE_HELPER`). */
+interface Driver {
+  page: Page
+  cdp: CDPSession
+  /** Resolves once the page is in `state`. */
+  until(state: string): Promise<void>
+  /** Taps the centre of `target` (its position read once the page shows it). */
+  tap(target: string): Promise<void>
 }
 
-/** Goes back from the module screen on top and waits until `screens` module screens are left. */
-async function back(page: Page, screens: number): Promise<void> {
-  await shown(page).getByRole('button', { name: 'Back' }).click()
-  await page.waitForFunction((count) => document.querySelectorAll('.module-screen').length === count && document.getAnimations().every((a) => a.playState !== 'running'), screens)
+async function openPage(context: BenchContext): Promise<Driver> {
+  const page = await context.newPhonePage({ cpuSlowdown: 1 })
+  await page.addInitScript(PAGE_HELPER)
+  await page.goto(context.appUrl)
+  const cdp = await page.context().newCDPSession(page)
+  const evaluate = async (expression: string) => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description?.split('\n')[0] ?? exceptionDetails.text)
+    return result.value as unknown
+  }
+  const driver: Driver = {
+    page,
+    cdp,
+    async until(state) {
+      await evaluate(`__soak.until(${JSON.stringify(state)})`)
+    },
+    async tap(target) {
+      const at = (await evaluate(`__soak.at(${JSON.stringify(target)})`)) as { x: number; y: number } | null
+      if (!at) throw new Error(`nothing to tap for ${target}`)
+      await page.mouse.click(at.x, at.y)
+    },
+  }
+  await driver.until('dashboard')
+  return driver
 }
 
 async function fromMore(page: Page, entry: string): Promise<void> {
@@ -127,91 +220,83 @@ async function fromMore(page: Page, entry: string): Promise<void> {
 }
 
 async function news(context: BenchContext): Promise<BenchRow[]> {
-  const page = await openPage(context)
+  const driver = await openPage(context)
   try {
-    const button = page.getByRole('button', { name: 'School news' }).first()
-    await button.waitFor()
-    const readings = await walk(page, NEWS_ROUNDS, async () => {
-      await button.click()
-      const row = shown(page).getByText('Swimming carnival this Friday').first()
-      await row.click()
-      await page.waitForFunction(() => document.querySelectorAll('.module-screen').length === 2 && !!document.querySelector('.module-screen:not(.ion-page-hidden) .detail'))
-      await back(page, 1)
-      await back(page, 0)
-      await page.waitForURL((url) => url.pathname === '/dashboard')
+    const readings = await walk(driver, NEWS_ROUNDS, async () => {
+      await driver.tap('news')
+      await driver.until('newsList')
+      await driver.tap('newsRow')
+      await driver.until('detail')
+      await driver.tap('back')
+      await driver.until('newsList')
+      await driver.tap('back')
+      await driver.until('dashboard')
     })
     return rowsOf('soak: news', readings)
   } finally {
-    await page.context().close()
+    await driver.page.context().close()
   }
 }
 
 async function calendar(context: BenchContext): Promise<BenchRow[]> {
-  const page = await openPage(context)
+  const driver = await openPage(context)
   try {
-    await fromMore(page, 'School calendar')
-    const events = shown(page).locator('.events')
-    await events.locator('.event-rows[aria-busy="false"]').first().waitFor()
-    const page1 = async (label: string) => {
-      const title = await events.locator('.ui-calendar__title').textContent()
-      await events.locator(`[aria-label="${label}"]`).click()
-      await page.waitForFunction(
-        (before) => {
-          const root = document.querySelector('.module-screen:not(.ion-page-hidden) .events')
-          return !!root && root.querySelector('.ui-calendar__title')?.textContent !== before && !!root.querySelector('.event-rows[aria-busy="false"]')
-        },
-        title,
-      )
-    }
+    await fromMore(driver.page, 'School calendar')
+    await driver.until('monthShown')
     // forward and back, so that every reading is taken on the same month: months differ in
     // their weeks and events, and so in their DOM nodes
-    const readings = await walk(page, LEG_ROUNDS, async () => {
-      await page1('Next month')
-      await page1('Previous month')
+    const readings = await walk(driver, LEG_ROUNDS, async () => {
+      await driver.tap('next')
+      await driver.until('monthShown')
+      await driver.tap('previous')
+      await driver.until('monthShown')
     })
     return rowsOf('soak: calendar month paged', readings)
   } finally {
-    await page.context().close()
+    await driver.page.context().close()
   }
 }
 
 async function gallery(context: BenchContext): Promise<BenchRow[]> {
-  const page = await openPage(context)
+  const driver = await openPage(context)
   try {
-    await fromMore(page, 'Photo galleries')
-    const viewer = page.locator('.image-viewer')
-    const readings = await walk(page, LEG_ROUNDS, async () => {
-      await shown(page).locator('.ui-gallery').first().click()
-      await page.waitForFunction(() => document.querySelectorAll('.module-screen').length === 2)
-      await shown(page).locator('.gallery__cell').first().click()
-      await viewer.locator('.swiper-slide-active img').waitFor()
-      await page.keyboard.press('Escape')
-      await viewer.waitFor({ state: 'detached' })
-      await back(page, 1)
+    await fromMore(driver.page, 'Photo galleries')
+    await driver.until('galleries')
+    const readings = await walk(driver, LEG_ROUNDS, async () => {
+      await driver.tap('album')
+      await driver.until('album')
+      await driver.tap('picture')
+      await driver.until('viewer')
+      await driver.page.keyboard.press('Escape')
+      await driver.until('viewerGone')
+      await driver.tap('back')
+      await driver.until('galleries')
     })
     return rowsOf('soak: gallery opened and closed', readings)
   } finally {
-    await page.context().close()
+    await driver.page.context().close()
   }
 }
 
 async function form(context: BenchContext): Promise<BenchRow[]> {
-  const page = await openPage(context)
+  const driver = await openPage(context)
   try {
-    await fromMore(page, 'Forms and permission slips')
-    const readings = await walk(page, LEG_ROUNDS, async () => {
-      await shown(page).getByText('Excursion permission slip', { exact: true }).click()
-      const name = shown(page).locator('.schema-form [data-path="parent_name"]')
-      await name.fill('Linh Nguyen')
-      await shown(page).getByRole('button', { name: 'Back' }).click()
+    await fromMore(driver.page, 'Forms and permission slips')
+    await driver.until('forms')
+    const readings = await walk(driver, LEG_ROUNDS, async () => {
+      await driver.tap('slip')
+      await driver.until('form')
+      await driver.tap('parentName')
+      await driver.page.keyboard.insertText('Linh Nguyen')
+      await driver.tap('back')
       // "Leave this form?": the last button leaves
-      const alert = page.locator('ion-alert:not(.overlay-hidden)').last()
-      await alert.locator('.alert-button').last().click()
-      await page.waitForFunction(() => document.querySelectorAll('.module-screen').length === 1 && !document.querySelector('ion-alert') && document.getAnimations().every((a) => a.playState !== 'running'))
+      await driver.until('leaveAsked')
+      await driver.tap('leave')
+      await driver.until('forms')
     })
     return rowsOf('soak: form filled and left', readings)
   } finally {
-    await page.context().close()
+    await driver.page.context().close()
   }
 }
 
