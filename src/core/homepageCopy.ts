@@ -188,8 +188,7 @@ export function drawHomepageCopy(doc: Document, place: HomepageCopyPlace): HTMLE
   holder.setAttribute('inert', '')
   holder.style.cssText = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden;contain:strict;'
   const style = doc.createElement('style')
-  // a closing tag in the text would end the element early
-  style.textContent = record.css.replace(/<\/style/gi, '')
+  style.textContent = record.css
   holder.append(style, template.content)
   const root = doc.documentElement
   if (record.rootClasses.length) root.classList.add(...record.rootClasses)
