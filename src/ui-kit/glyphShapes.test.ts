@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import { mountComponent } from '../../test/mount'
-import { GlyphSvg, glyphShapes } from './glyphShapes'
+import { GlyphSvg, SHAPES_CACHE_LIMIT, glyphShapes } from './glyphShapes'
 
 describe('glyph shapes', () => {
   it('draws a body of flat shapes as elements of its own, in order', () => {
@@ -14,6 +14,14 @@ describe('glyph shapes', () => {
     const svg = wrapper.get('svg')
     expect(svg.attributes()).toMatchObject({ viewBox: '0 0 16 16', 'aria-hidden': 'true', width: '100%' })
     expect(svg.findAll('path, circle').map((shape) => shape.element.outerHTML)).toEqual(['<path fill="currentColor" d="M0 0h8v8z"></path>', '<circle cx="4" cy="4" r="2" opacity=".2"></circle>'])
+  })
+
+  it('reads a body once while it is kept, and keeps a bounded number of them', () => {
+    const body = '<path d="M1 1"/>'
+    const first = glyphShapes(body)
+    expect(glyphShapes(body)).toBe(first)
+    for (let i = 0; i < SHAPES_CACHE_LIMIT; i++) glyphShapes(`<path d="M${i} 2"/>`)
+    expect(glyphShapes(body)).not.toBe(first)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, h, type FunctionalComponent, type VNode } from 'vue'
+import { BoundedMap } from '@/core/boundedMap'
 import type { GlyphData } from './glyphs'
 
 // Most glyphs are a few flat shapes (`<path fill="currentColor" d="…"/>`): those are drawn as
@@ -16,7 +17,9 @@ interface Shape {
 
 const SHAPE = /<(path|circle|ellipse|rect|line|polyline|polygon)((?:\s+[a-z-]+="[^"<>&]*")*)\s*\/>/gy
 const ATTRIBUTE = /([a-z-]+)="([^"]*)"/g
-const shapesOf = new Map<string, Shape[] | null>()
+/** Glyph bodies whose shapes are kept read. */
+export const SHAPES_CACHE_LIMIT = 2000
+const shapesOf = new BoundedMap<string, Shape[] | null>(SHAPES_CACHE_LIMIT)
 
 /** The body's shapes when it is nothing but flat shapes; null otherwise. */
 export function glyphShapes(body: string): Shape[] | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { accepts, validateValues } from './schemaValidation'
+import { PATTERN_CACHE_LIMIT, accepts, validateValues } from './schemaValidation'
 
 const form = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required })
 const messages = (schema: unknown, values: unknown) => validateValues(schema, values).map((issue) => `${issue.path}: ${issue.message}`)
@@ -46,6 +46,10 @@ describe('validateValues', () => {
     expect(messages(schema, { a: text, b: text })).toEqual([])
     expect(messages(schema, { a: text })).toEqual([])
     expect(warn.mock.calls.map((call) => call[0])).toEqual(['Form pattern ignored (a repeated group holds a repetition): ^(a+)+$'])
+    // a long session's many forms push it out of the patterns kept: it is read (and reported) again
+    for (let i = 0; i < PATTERN_CACHE_LIMIT; i++) messages(form({ c: { type: 'string', pattern: `^x{${i}}$` } }), { c: 'x' })
+    messages(schema, { a: text })
+    expect(warn).toHaveBeenCalledTimes(2)
     warn.mockRestore()
   })
 

@@ -1,3 +1,4 @@
+import { BoundedMap } from '@/core/boundedMap'
 import { field, finiteNumber, flag, isRecord, list, type JsonRecord } from '@/core/json'
 import { isFilled, ownValue } from './formValues'
 import { MAX_PATTERN_INPUT, readPattern } from './patternSafety'
@@ -80,8 +81,11 @@ interface Pattern {
   maxInput: number
 }
 
-// Each pattern is read once per run; an unsafe one is reported once and never tested.
-const patterns = new Map<string, Pattern | undefined>()
+/** Patterns kept read; past that the oldest is read again when it is next met. */
+export const PATTERN_CACHE_LIMIT = 500
+
+// Each pattern is read once while it is kept; an unsafe one is reported then and never tested.
+const patterns = new BoundedMap<string, Pattern | undefined>(PATTERN_CACHE_LIMIT)
 
 function patternOf(source: unknown): Pattern | undefined {
   if (typeof source !== 'string' || source.length > 1000) return undefined
