@@ -1,5 +1,4 @@
 import { defineAsyncComponent, h, type FunctionalComponent, type VNode } from 'vue'
-import { BoundedMap } from '@/core/boundedMap'
 import type { GlyphData } from './glyphs'
 
 // Most glyphs are a few flat shapes (`<path fill="currentColor" d="…"/>`): those are drawn as
@@ -19,7 +18,7 @@ const SHAPE = /<(path|circle|ellipse|rect|line|polyline|polygon)((?:\s+[a-z-]+="
 const ATTRIBUTE = /([a-z-]+)="([^"]*)"/g
 /** Glyph bodies whose shapes are kept read. */
 export const SHAPES_CACHE_LIMIT = 2000
-const shapesOf = new BoundedMap<string, Shape[] | null>(SHAPES_CACHE_LIMIT)
+const shapesOf = new Map<string, Shape[] | null>()
 
 /** The body's shapes when it is nothing but flat shapes; null otherwise. */
 export function glyphShapes(body: string): Shape[] | null {
@@ -37,6 +36,7 @@ export function glyphShapes(body: string): Shape[] | null {
     end = SHAPE.lastIndex
   }
   if (end !== body.length || shapes.length === 0) shapes = null
+  if (shapesOf.size >= SHAPES_CACHE_LIMIT) shapesOf.delete(shapesOf.keys().next().value!)
   shapesOf.set(body, shapes)
   return shapes
 }
