@@ -317,7 +317,8 @@ describe('a later launch from what the device kept', () => {
     await page.setViewportSize({ width: 500, height: 844 })
     const code = await hold(page, '**/assets/Dashboard-*.js')
     await page.goto(appUrl('/'), { waitUntil: 'commit' })
-    await page.locator('#app').waitFor({ state: 'attached' })
+    // the app's modules run after the page's first script: by the Launch screen, a copy would show
+    await page.locator('.launch').waitFor({ state: 'attached' })
     expect(await homepageCopy(page).count()).toBe(0)
     code.release()
     await newsButton(page).waitFor()
