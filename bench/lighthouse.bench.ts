@@ -63,46 +63,78 @@ interface Audit {
   details?: { items?: unknown[] }
 }
 
-export async function run(context: BenchContext): Promise<BenchRow[]> {
-  const port = await freePort()
-  const web = await serveCompressed(context.outDir, port)
+interface Audits {
+  scores: Map<string, number[]>
+  measures: Map<string, number[]>
+  failing: Map<string, string>
+}
+
+function launchChrome() {
   const isRoot = process.getuid?.() === 0
-  const chrome = await chromeLauncher.launch({
+  return chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(isRoot ? ['--no-sandbox'] : [])],
   })
-  const scores = new Map<string, number[]>()
-  const measures = new Map<string, number[]>()
-  const failing = new Map<string, string>()
+}
+
+async function audit(url: string, chromePort: number, into: Audits): Promise<void> {
+  const result = await lighthouse(url, { port: chromePort, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
+  if (!result) throw new Error('Lighthouse returned no result')
+  const { categories, audits, runtimeError } = result.lhr
+  if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`)
+  for (const id of CATEGORIES) into.scores.set(id, [...(into.scores.get(id) ?? []), Math.round((categories[id]?.score ?? 0) * 100)])
+  for (const { audit: name } of MEASURES) into.measures.set(name, [...(into.measures.get(name) ?? []), audits[name]?.numericValue ?? Number.NaN])
+  // what costs points outside Performance, so that the table says where to look
+  for (const id of ['accessibility', 'best-practices'] as const) {
+    for (const ref of categories[id]?.auditRefs ?? []) {
+      const found = audits[ref.id] as Audit | undefined
+      if (ref.weight > 0 && found && found.score !== null && found.score < 1) into.failing.set(`${id}: ${ref.id}`, found.title)
+    }
+  }
+}
+
+const noAudits = (): Audits => ({ scores: new Map(), measures: new Map(), failing: new Map() })
+
+// Lighthouse keeps the site's storage between audits in one browser: a second audit there is a
+// later launch, drawn from what the first one kept. So each first launch has a browser of its own
+// (a new profile), and the later launches share one browser after a launch of their own.
+export async function run(context: BenchContext): Promise<BenchRow[]> {
+  const port = await freePort()
+  const web = await serveCompressed(context.outDir, port)
+  const url = `http://localhost:${port}/`
+  context.api.state.latencyMs = 0
+  const first = noAudits()
+  const later = noAudits()
   try {
     for (let i = 0; i < RUNS; i++) {
-      context.api.state.latencyMs = 0
-      const result = await lighthouse(`http://localhost:${port}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
-      if (!result) throw new Error('Lighthouse returned no result')
-      const { categories, audits, runtimeError } = result.lhr
-      if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`)
-      for (const id of CATEGORIES) scores.set(id, [...(scores.get(id) ?? []), Math.round((categories[id]?.score ?? 0) * 100)])
-      for (const { audit } of MEASURES) measures.set(audit, [...(measures.get(audit) ?? []), audits[audit]?.numericValue ?? Number.NaN])
-      // what costs points outside Performance, so that the table says where to look
-      for (const id of ['accessibility', 'best-practices'] as const) {
-        for (const ref of categories[id]?.auditRefs ?? []) {
-          const audit = audits[ref.id] as Audit | undefined
-          if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) failing.set(`${id}: ${ref.id}`, audit.title)
-        }
+      const chrome = await launchChrome()
+      try {
+        await audit(url, chrome.port, first)
+      } finally {
+        await chrome.kill()
       }
     }
+    const chrome = await launchChrome()
+    try {
+      await audit(url, chrome.port, noAudits())
+      for (let i = 0; i < RUNS; i++) await audit(url, chrome.port, later)
+    } finally {
+      await chrome.kill()
+    }
   } finally {
-    await chrome.kill()
     await new Promise((done) => web.close(done))
   }
 
   const rows: BenchRow[] = []
   const range = (values: number[], format: (v: number) => string) => `${format(median(values))} (runs ${values.map(format).join(', ')})`
-  for (const id of CATEGORIES) rows.push({ bench: 'lighthouse', metric: `${id} score (mobile)`, value: range(scores.get(id)!, String), goal: GOALS[id] })
-  for (const { audit, label, unit, ...rest } of MEASURES) {
-    const format = (v: number) => (unit === 's' ? `${(v / 1000).toFixed(2)} s` : unit === 'ms' ? `${Math.round(v)} ms` : v.toFixed(3))
-    rows.push({ bench: 'lighthouse', metric: label, value: range(measures.get(audit)!, format), goal: 'goal' in rest ? rest.goal : undefined })
+  for (const [launch, { scores, measures, failing }] of [['first launch', first], ['later launch', later]] as const) {
+    for (const id of CATEGORIES) rows.push({ bench: 'lighthouse', metric: `${launch}: ${id} score (mobile)`, value: range(scores.get(id)!, String), goal: GOALS[id] })
+    for (const { audit: name, label, unit, ...rest } of MEASURES) {
+      const format = (v: number) => (unit === 's' ? `${(v / 1000).toFixed(2)} s` : unit === 'ms' ? `${Math.round(v)} ms` : v.toFixed(3))
+      rows.push({ bench: 'lighthouse', metric: `${launch}: ${label}`, value: range(measures.get(name)!, format), goal: 'goal' in rest ? rest.goal : undefined })
+    }
+    if (launch === 'first launch') for (const [id, title] of failing) rows.push({ bench: 'lighthouse', metric: `failing audit ${id}`, value: title })
   }
-  for (const [id, title] of failing) rows.push({ bench: 'lighthouse', metric: `failing audit ${id}`, value: title })
   return rows
 }
+

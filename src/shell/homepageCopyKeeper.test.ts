@@ -66,4 +66,24 @@ describe('keepArmedHomepageCopy', () => {
     expect(keepArmedHomepageCopy()).toBe(false)
     expect(HomepageCopy.read()!.html).toContain('School news 2')
   })
+
+  test('leaving takes the copy too, but nothing is taken in another viewport than the first copy\'s', async () => {
+    const happyDOM = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM
+    happyDOM.setViewport({ width: 390, height: 844 })
+    const label = dashboard()
+    armHomepageCopy({ ...owner, allowed: () => true })
+    expect(keepArmedHomepageCopy()).toBe(true)
+
+    label.textContent = 'School news 2'
+    await Promise.resolve()
+    window.dispatchEvent(new Event('pagehide'))
+    expect(HomepageCopy.read()!.html).toContain('School news 2')
+
+    label.textContent = 'School news 3'
+    await Promise.resolve()
+    happyDOM.setViewport({ width: 780, height: 493 })
+    window.dispatchEvent(new Event('pagehide'))
+    expect(HomepageCopy.read()).toMatchObject({ width: 390, height: 844 })
+    expect(HomepageCopy.read()!.html).toContain('School news 2')
+  })
 })

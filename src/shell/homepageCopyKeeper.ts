@@ -48,6 +48,14 @@ export function keepHomepageCopy(doc: Document, owner: { appId: string; userKey:
   for (const part of Array.from(copy.querySelectorAll(RUN_ONLY))) part.remove()
   // addresses of this run's memory die with it
   for (const picture of Array.from(copy.querySelectorAll('[src^="blob:"]'))) picture.removeAttribute('src')
+  // a picture keeps its shape while it loads again, as it had it once loaded: nothing moves
+  const shown = Array.from(page.querySelectorAll('img'))
+  Array.from(copy.querySelectorAll('img')).forEach((picture, index) => {
+    const live = shown[index]
+    if (!live?.naturalWidth || picture.hasAttribute('width') || picture.hasAttribute('height')) return
+    picture.setAttribute('width', String(live.naturalWidth))
+    picture.setAttribute('height', String(live.naturalHeight))
+  })
   const root = doc.documentElement
   const rootProperties: Record<string, string> = {}
   for (const name of Array.from(root.style)) if (name.startsWith('--')) rootProperties[name] = root.style.getPropertyValue(name)
@@ -110,8 +118,14 @@ function watch(page: Element | undefined): void {
   if (page) watcher.observe(page, { subtree: true, childList: true, attributes: true, characterData: true })
 }
 
-function keepOnLeaving(): void {
-  if (document.visibilityState === 'hidden') keepArmedHomepageCopy()
+// The viewport of this run's first copy: later ones are taken only in the same, since a page is
+// often resized on its way out (a desktop preview's window, a test browser resetting its phone)
+// and the next launch opens as the first one did.
+let keptIn: { width: number; height: number } | undefined
+
+function keepOnLeaving(event: Event): void {
+  if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') return
+  keepArmedHomepageCopy()
 }
 
 /**
@@ -122,7 +136,7 @@ export function armHomepageCopy(owner: Armed): void {
   armed = owner
   if (listening || typeof window === 'undefined') return
   listening = true
-  window.addEventListener('pagehide', keepArmedHomepageCopy)
+  window.addEventListener('pagehide', keepOnLeaving)
   document.addEventListener('visibilitychange', keepOnLeaving)
 }
 
@@ -132,7 +146,9 @@ export function keepArmedHomepageCopy(): boolean {
   const page = document.querySelector('.dashboard')?.closest('.ion-page') ?? undefined
   watch(page)
   if (!changed) return false
+  if (keptIn && (keptIn.width !== window.innerWidth || keptIn.height !== window.innerHeight)) return false
   const kept = keepHomepageCopy(document, armed)
+  if (kept) keptIn ??= { width: window.innerWidth, height: window.innerHeight }
   // taken, or not the homepage showing now: either way, nothing new until the Dashboard changes
   watcher?.takeRecords()
   changed = false
@@ -145,8 +161,9 @@ export function disarmHomepageCopy(): void {
   watch(undefined)
   if (!listening) return
   listening = false
-  window.removeEventListener('pagehide', keepArmedHomepageCopy)
+  window.removeEventListener('pagehide', keepOnLeaving)
   document.removeEventListener('visibilitychange', keepOnLeaving)
+  keptIn = undefined
 }
 
 /** Whether the copy kept belongs to this owner. */
